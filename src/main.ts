@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { api } from './api'
+import { config } from './config'
+import { networkControl } from './utils/common'
+import { pageTable } from './pages'
+import { configReady, pageServicesReady } from './platform/gate'
+import { installPageTable, startStack } from './platform/stack'
+import { startShell } from './shell'
+
+const app = createApp(App)
+// Every page reaches the three shared services as members of itself.
+app.config.globalProperties.$api = api
+app.config.globalProperties.$config = config
+app.config.globalProperties.$networkControl = networkControl
+configReady.open()
+pageServicesReady.open()
+
+installPageTable(pageTable)
+startStack()
+app.mount('#app')
+startShell()

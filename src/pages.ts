@@ -1,0 +1,14 @@
+import { routes } from './routes'
+import type { PageTableEntry } from '@/platform/stack'
+import type { PageLoader } from '@/platform/pageEntry'
+
+// Each page is its own chunk, loaded when first opened.
+const loaders: Record<string, PageLoader> = {
+  'pages/menu/index': () => import('./pages/menu/index.vue'),
+}
+
+const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')
+
+export const pageTable = new Map<string, PageTableEntry>(
+  routes.map((def) => [def.path, { def, load: loaders[def.path] ?? placeholder }]),
+)

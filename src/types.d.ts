@@ -1,0 +1,13 @@
+import type { api } from './api'
+import type { config } from './config'
+import type { networkControl } from './utils/common'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: typeof api
+    $config: typeof config
+    $networkControl: typeof networkControl
+  }
+}
+
+export {}
