@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'binding-guide/**/*.test.ts', 'sim/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's on-demand style imports must go through Vite, not Node.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

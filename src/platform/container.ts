@@ -74,7 +74,7 @@ function messagingContainer(kind: 'native' | 'frame', post: (message: AppMessage
   return { container, receive }
 }
 
-function nativeContainer(bridge: { postMessage(text: string): void }): Container {
+export function nativeContainer(bridge: { postMessage(text: string): void }): Container {
   const { container, receive } = messagingContainer('native', (m) => bridge.postMessage(JSON.stringify(m)))
   window.__miniAppReceive = (text: string) => {
     let message: unknown
@@ -92,11 +92,11 @@ export function resolvedHostOrigin(): string {
   return hostOrigin || window.location.origin
 }
 
-function frameContainer(): Container {
-  const origin = resolvedHostOrigin()
-  const { container, receive } = messagingContainer('frame', (m) => window.parent.postMessage(m, origin))
+export function frameContainer(parent: Window = window.parent, origin: string = resolvedHostOrigin()): Container {
+  const { container, receive } = messagingContainer('frame', (m) => parent.postMessage(m, origin))
   window.addEventListener('message', (e: MessageEvent) => {
-    if (e.source !== window.parent || e.origin !== origin) return
+    // Only the framing window, from the host's origin, may answer.
+    if (e.source !== parent || e.origin !== origin) return
     if (isHostMessage(e.data)) receive(e.data)
   })
   return container

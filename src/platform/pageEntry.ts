@@ -33,6 +33,7 @@ export interface PageEntry {
   loaded: boolean
   ready: boolean
   shown: boolean
+  unloaded: boolean
 }
 
 let nextId = 1
@@ -59,6 +60,7 @@ export function createEntry(init: {
     loaded: false,
     ready: false,
     shown: false,
+    unloaded: false,
   })
 }
 
@@ -91,6 +93,8 @@ export function firePageReady(entry: PageEntry): void {
 }
 
 export function firePageUnload(entry: PageEntry): void {
+  if (entry.unloaded) return
+  entry.unloaded = true
   firePageHide(entry)
   run(entry.hooks.unload)
 }

@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue'
 import { START_ROUTE, type RouteDef } from '@/routes'
 import { EventChannel, type ChannelListener } from './channel'
 import { container } from './container'
-import { createEntry, firePageBack, firePageHide, firePageShow, type PageEntry, type PageLoader } from './pageEntry'
+import { createEntry, firePageBack, firePageHide, firePageShow, firePageUnload, type PageEntry, type PageLoader } from './pageEntry'
 import { parseUrl, type Query } from './query'
 import { log } from './log'
 
@@ -74,7 +74,7 @@ export function redirectTo(options: { url: string }): Promise<void> {
   const entry = entryFor(options.url)
   if (!entry) return Promise.reject<void>({ errMsg: `redirectTo:fail page "${options.url}" is not found` })
   const previous = top()
-  if (previous) firePageHide(previous)
+  if (previous) firePageUnload(previous)
   stack.splice(stack.length - 1, 1, entry)
   afterChange(undefined)
   return Promise.resolve()
@@ -85,9 +85,9 @@ function pop(delta: number): void {
     quitMiniApp()
     return
   }
-  const previous = top()
-  stack.splice(Math.max(1, stack.length - delta))
-  afterChange(previous)
+  const removed = stack.splice(Math.max(1, stack.length - delta))
+  removed.reverse().forEach(firePageUnload)
+  afterChange(undefined)
 }
 
 /** The app's own Back: the top page's hooks may take it over, else pages are popped. */
