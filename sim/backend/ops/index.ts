@@ -1,0 +1,12 @@
+// All operation areas. A new area is a file beside this one exporting an OpTable, spread in here.
+import { normalisePath } from '../catalogue.ts'
+import type { OpHandler, OpTable } from '../types.ts'
+import { cosOps } from './cos.ts'
+import { userOps } from './user.ts'
+import { transactionServiceOps } from './transactionService.ts'
+
+const areas: OpTable[] = [userOps, cosOps, transactionServiceOps]
+
+export const handlers: ReadonlyMap<string, OpHandler> = new Map(
+  areas.flatMap((table) => Object.entries(table)).map(([path, handler]) => [normalisePath(path), handler]),
+)

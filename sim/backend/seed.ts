@@ -1,0 +1,41 @@
+// Deterministic starting data: the same at every start and after every reset.
+import { EXPIRED_TOKEN, HOST_TOKEN, SEEDED_AGENT } from '../harness/settings.ts'
+
+export interface UserRecord {
+  phoneNo: string
+  signType: string
+  platformCode: string
+  roleType: string
+  agentCode: string
+  currentLoginAgentCode: string
+  agentMode: string
+}
+
+export interface SimUser {
+  mobileNo: string
+  /** Lower-case hex SHA-256 of the password; the password itself is kept nowhere. */
+  passwordSha256: string
+  record: UserRecord
+}
+
+const developerAccount: SimUser = {
+  mobileNo: SEEDED_AGENT.phoneNo,
+  passwordSha256: 'ed91117856afbb1658cd95736d70f23dea57d6ebd1630b57e2801aa8c5069c8e',
+  record: {
+    phoneNo: SEEDED_AGENT.phoneNo,
+    signType: '02',
+    platformCode: '05',
+    roleType: '1',
+    agentCode: SEEDED_AGENT.agentCode,
+    currentLoginAgentCode: SEEDED_AGENT.agentCode,
+    agentMode: '1',
+  },
+}
+
+/** Fresh copies, so that changes made while running never leak into the next reset. */
+export function seedUsers(): { users: SimUser[]; sessions: Map<string, SimUser> } {
+  const developer = structuredClone(developerAccount)
+  return { users: [developer], sessions: new Map([[HOST_TOKEN, developer]]) }
+}
+
+export const seededExpiredTokens: readonly string[] = [EXPIRED_TOKEN]

@@ -1,0 +1,29 @@
+// What the harness page offers to tests as `window.harness`.
+import type { LogEntry } from './log.ts'
+import type { SignalName } from './protocol.ts'
+import type { HostSettings, HostSettingsPatch } from './settings.ts'
+
+export interface StartOptions {
+  /** Adds action=redirect, as the host does when it opens a page directly. */
+  redirect?: boolean
+  /** Further query text, written as the app reads it ("clueId=7&x=1"). */
+  query?: string
+}
+
+export interface HarnessApi {
+  /** Changes host settings; resolves once the backend's network switch follows. */
+  configure(patch: HostSettingsPatch): Promise<void>
+  /** Starts a fresh run of the app at a route of the page table (default: the start page). */
+  start(route?: string, opts?: StartOptions): void
+  back(): void
+  signal(name: SignalName): void
+  readonly log: LogEntry[]
+  clearLog(): void
+  settings(): HostSettings
+}
+
+declare global {
+  interface Window {
+    harness: HarnessApi
+  }
+}

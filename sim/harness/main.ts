@@ -1,0 +1,157 @@
+// The host harness page: answers the framed mini-app as the native host would.
+import { routes, START_ROUTE } from '../../src/routes.ts'
+import type { HarnessApi, StartOptions } from './api.ts'
+import { answerCall, answerEvent } from './host.ts'
+import { HarnessLog } from './log.ts'
+import { bindSettings, logLine } from './panel.ts'
+import { Phone } from './phone.ts'
+import { NS, isAppMessage, type AppMessage, type HostMessage, type SignalName } from './protocol.ts'
+import { defaultSettings, mergeSettings, type HostSettings, type HostSettingsPatch } from './settings.ts'
+
+const SETTINGS_KEY = 'sim-harness:settings'
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
+
+function loadSettings(): HostSettings {
+  try {
+    const saved = localStorage.getItem(SETTINGS_KEY)
+    return saved ? mergeSettings(defaultSettings(), JSON.parse(saved) as HostSettingsPatch) : defaultSettings()
+  } catch {
+    return defaultSettings()
+  }
+}
+
+let settings = loadSettings()
+const log = new HarnessLog()
+const phone = new Phone(byId('screen'), byId('closed'))
+let lastStart: { route: string; opts: StartOptions } = { route: START_ROUTE, opts: {} }
+
+function appUrl(route: string, opts: StartOptions): string {
+  const bare = route.replace(/^\/+/, '')
+  const mark = bare.indexOf('?')
+  const path = mark < 0 ? bare : bare.slice(0, mark)
+  const own = mark < 0 ? '' : bare.slice(mark + 1)
+  const query = [own, opts.query ?? '', opts.redirect ? 'action=redirect' : ''].filter(Boolean).join('&')
+  return `/index.html#/${path}${query ? `?${query}` : ''}`
+}
+
+async function syncNetwork(): Promise<void> {
+  await fetch('/sim/control', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ network: settings.network }),
+  })
+}
+
+function post(target: Window, message: HostMessage): void {
+  // A run that has been replaced or closed gets nothing more.
+  if (phone.appWindow !== target) return
+  target.postMessage(message, location.origin)
+}
+
+function later(fn: () => void): void {
+  setTimeout(fn, settings.answerDelayMs)
+}
+
+function handle(message: AppMessage, target: Window): void {
+  if (message.type === 'event') {
+    log.add('app→host', 'event', message.event, message.payload)
+    const { body, asObject } = answerEvent(message.event, settings)
+    later(() => {
+      post(target, { ns: NS, type: 'answer', id: message.id, answer: asObject ? body : JSON.stringify(body) })
+      log.add('host→app', 'answer', message.event, body)
+    })
+    return
+  }
+  const args = message.args ?? []
+  log.add('app→host', 'call', message.method, args)
+  const { effect, ...outcome } = answerCall(message.method, args, settings)
+  later(() => {
+    post(target, { ns: NS, type: 'result', id: message.id, ...outcome })
+    log.add('host→app', 'result', message.method, outcome)
+    if (effect === 'quit' && phone.appWindow === target) {
+      phone.close()
+      log.add('app→host', 'quit', 'quit', undefined)
+    }
+  })
+}
+
+window.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const target = phone.appWindow
+  if (!target || event.source !== target || event.origin !== location.origin) return
+  if (isAppMessage(event.data)) handle(event.data, target)
+})
+
+function start(route: string = START_ROUTE, opts: StartOptions = {}): void {
+  lastStart = { route, opts }
+  log.add('host→app', 'start', route, opts)
+  phone.open(appUrl(route, opts))
+}
+
+function signal(name: SignalName): void {
+  const target = phone.appWindow
+  if (!target) return
+  log.add('host→app', 'signal', name, undefined)
+  post(target, { ns: NS, type: 'signal', signal: name })
+}
+
+const showSettings = bindSettings((patch) => void configure(patch))
+
+async function configure(patch: HostSettingsPatch): Promise<void> {
+  const networkBefore = settings.network
+  settings = mergeSettings(settings, patch)
+  localStorage.setItem(SETTINGS_KEY, JSON.stringify(settings))
+  showSettings(settings)
+  if (settings.network !== networkBefore) await syncNetwork()
+}
+
+function clearAppStorage(): void {
+  for (const key of Object.keys(localStorage)) if (key !== SETTINGS_KEY) localStorage.removeItem(key)
+  log.add('host→app', 'note', 'app storage cleared', undefined)
+}
+
+// Panel wiring
+const routeSelect = byId<HTMLSelectElement>('route')
+for (const r of routes) routeSelect.add(new Option(r.title ? `${r.path} — ${r.title}` : r.path, r.path))
+const logList = byId<HTMLOListElement>('log')
+log.onEntry((entry) => {
+  logList.append(logLine(entry))
+  logList.scrollTop = logList.scrollHeight
+})
+byId('start').addEventListener('click', () =>
+  start(routeSelect.value, {
+    redirect: byId<HTMLInputElement>('redirect').checked,
+    query: byId<HTMLInputElement>('query').value.trim(),
+  }),
+)
+byId('restart').addEventListener('click', () => start(lastStart.route, lastStart.opts))
+byId('clear-storage').addEventListener('click', clearAppStorage)
+byId('back').addEventListener('click', () => signal('back'))
+byId('show').addEventListener('click', () => signal('show'))
+byId('hide').addEventListener('click', () => signal('hide'))
+byId('clear-log').addEventListener('click', () => {
+  log.clear()
+  logList.replaceChildren()
+})
+
+const harness: HarnessApi = {
+  configure,
+  start,
+  back: () => signal('back'),
+  signal,
+  log: log.entries,
+  clearLog: () => {
+    log.clear()
+    logList.replaceChildren()
+  },
+  settings: () => structuredClone(settings),
+}
+window.harness = harness
+
+showSettings(settings)
+void syncNetwork()
+const params = new URLSearchParams(location.search)
+if (params.get('start') !== '0') {
+  const route = params.get('route') ?? START_ROUTE
+  routeSelect.value = route
+  start(route, { redirect: params.get('redirect') === '1' })
+}
