@@ -1,0 +1,103 @@
+// Benchmarks, printed as figures measured side by side in one run:
+// - the start page's JS+CSS as transferred (gzip) and its first paint against a blank Vue page,
+//   both under 4x CPU throttling, median of several loads;
+// - list figures contributed by the business areas (see ./list.ts).
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { startSim } from '../sim/server.ts'
+import { findChromium } from './chromium.ts'
+import { staticServer } from './staticServer.ts'
+
+const LOADS = 9
+const THROTTLE = 4
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function firstPaint(browser: Browser, url: string, waitFor: string): Promise<{ paint: number; gzip: number }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const page: Page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  let gzip = 0
+  const bodies: Array<Promise<void>> = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    bodies.push(
+      response
+        .body()
+        .then((body) => {
+          gzip += gzipSync(body, { level: 9 }).length
+        })
+        .catch(() => undefined),
+    )
+  })
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForSelector(waitFor)
+  const paint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const read = () => {
+          const entry = performance.getEntriesByName('first-contentful-paint')[0]
+          if (entry) resolve(entry.startTime)
+          else setTimeout(read, 20)
+        }
+        read()
+      }),
+  )
+  await Promise.all(bodies)
+  await context.close()
+  return { paint, gzip }
+}
+
+async function main(): Promise<void> {
+  const root = new URL('..', import.meta.url).pathname
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/blank/vite.config.ts'], { cwd: root, stdio: 'inherit' })
+
+  const sim = await startSim({ mode: 'dist', port: 0 })
+  const blank = await staticServer(`${root}dist-bench/blank`)
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const app: number[] = []
+    const base: number[] = []
+    let appGzip = 0
+    for (let i = 0; i < LOADS; i++) {
+      // Interleaved, so that both see the same machine load.
+      const a = await firstPaint(browser, `${sim.url}index.html#/pages/menu/index`, 'text=我的工单')
+      const b = await firstPaint(browser, `${blank.url}index.html`, 'text=目录')
+      app.push(a.paint)
+      base.push(b.paint)
+      appGzip = a.gzip
+    }
+    const appPaint = median(app)
+    const basePaint = median(base)
+    console.log(`start page JS+CSS transferred (gzip): ${(appGzip / 1024).toFixed(1)} KB (budget 90 KB)`)
+    console.log(
+      `start page first paint: ${appPaint.toFixed(0)} ms vs blank Vue page ${basePaint.toFixed(0)} ms at ${THROTTLE}x CPU throttling, median of ${LOADS}: ratio ${(appPaint / basePaint).toFixed(2)}x (budget 1.5x)`,
+    )
+    if (existsSync(new URL('./list.ts', import.meta.url))) {
+      const { measureList } = (await import('./list.ts')) as { measureList(browser: Browser, appUrl: string): Promise<string[]> }
+      for (const line of await measureList(browser, sim.url)) console.log(line)
+    }
+  } finally {
+    await browser.close()
+    await blank.close()
+    await sim.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
