@@ -7,6 +7,7 @@ import { setAppVisible, systemBack } from '@/platform/stack'
 import { applyStatusBarInset } from '@/platform/window'
 import { setStorageSync } from '@/storage'
 import { getUserInfo } from '@/utils/nativeEvent'
+import { trackLaunch } from '@/userRecord'
 
 /** Asks the host for the user record and keeps it; a refusal leaves the stored one. */
 export async function launch(): Promise<void> {
@@ -41,6 +42,6 @@ export function startShell(): void {
   })
   guardBrowserBack(systemBack)
   void applyStatusBarInset()
-  void launch()
+  trackLaunch(launch())
   show()
 }
