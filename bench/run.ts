@@ -87,7 +87,10 @@ async function main(): Promise<void> {
       `start page first paint: ${appPaint.toFixed(0)} ms vs blank Vue page ${basePaint.toFixed(0)} ms at ${THROTTLE}x CPU throttling, median of ${LOADS}: ratio ${(appPaint / basePaint).toFixed(2)}x (budget 1.5x)`,
     )
     if (existsSync(new URL('./list.ts', import.meta.url))) {
-      const { measureList } = (await import('./list.ts')) as { measureList(browser: Browser, appUrl: string): Promise<string[]> }
+      const listModule = './list.ts'
+      const { measureList } = (await import(/* @vite-ignore */ listModule)) as {
+        measureList(browser: Browser, appUrl: string): Promise<string[]>
+      }
       for (const line of await measureList(browser, sim.url)) console.log(line)
     }
   } finally {

@@ -16,7 +16,7 @@ function harness(props: Record<string, unknown> = {}) {
         {
           ref: list,
           modelValue: rows.value,
-          'onUpdate:modelValue': (v: number[]) => (rows.value = v),
+          'onUpdate:modelValue': (v: unknown[]) => (rows.value = v as number[]),
           onQuery: (p: number, s: number, t: number) => asked.push([p, s, t]),
           ...props,
         },
