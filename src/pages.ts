@@ -5,6 +5,8 @@ import type { PageLoader } from '@/platform/pageEntry'
 // Each page is its own chunk, loaded when first opened.
 const loaders: Record<string, PageLoader> = {
   'pages/menu/index': () => import('./pages/menu/index.vue'),
+  'pages/transaction-service/summary-service': () => import('./pages/transaction-service/summary-service.vue'),
+  'pages/transaction-service/transaction-list': () => import('./pages/transaction-service/transaction-list.vue'),
 }
 
 const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')
