@@ -5,6 +5,10 @@ import type { PageLoader } from '@/platform/pageEntry'
 // Each page is its own chunk, loaded when first opened.
 const loaders: Record<string, PageLoader> = {
   'pages/menu/index': () => import('./pages/menu/index.vue'),
+  'pages/no-network/index': () => import('./pages/no-network/index.vue'),
+  'pages/no-network-ios/index': () => import('./pages/no-network-ios/index.vue'),
+  'pages/login/index': () => import('./pages/login/index.vue'),
+  'pages/web-view/web-view': () => import('./pages/web-view/web-view.vue'),
   'pages/transaction-service/summary-service': () => import('./pages/transaction-service/summary-service.vue'),
   'pages/transaction-service/transaction-list': () => import('./pages/transaction-service/transaction-list.vue'),
 }
