@@ -9,6 +9,9 @@ const loaders: Record<string, PageLoader> = {
   'pages/no-network-ios/index': () => import('./pages/no-network-ios/index.vue'),
   'pages/login/index': () => import('./pages/login/index.vue'),
   'pages/web-view/web-view': () => import('./pages/web-view/web-view.vue'),
+  'pages/transaction/summary': () => import('./pages/transaction/summary.vue'),
+  'pages/transaction/transaction-list': () => import('./pages/transaction/transaction-list.vue'),
+  'pages/transaction/transaction-detail': () => import('./pages/transaction/transaction-detail.vue'),
   'pages/transaction-service/summary-service': () => import('./pages/transaction-service/summary-service.vue'),
   'pages/transaction-service/transaction-list': () => import('./pages/transaction-service/transaction-list.vue'),
 }
