@@ -54,7 +54,8 @@ export function parseQuery(raw: string): Query {
     const eq = part.indexOf('=')
     const name = decodeLoose(eq < 0 ? part : part.slice(0, eq))
     const value = eq < 0 ? '' : decodeLoose(part.slice(eq + 1))
-    if (!(name in query)) query[name] = value
+    // Own keys only: names such as "constructor" must not look taken already.
+    if (!Object.prototype.hasOwnProperty.call(query, name)) query[name] = value
   }
   return query
 }
