@@ -168,12 +168,14 @@ describe('response table', () => {
   })
 
   it.each([
-    { name: 'shows respMsg when showErr is set', showErr: true, respMsg: '额度不足', toast: true },
-    { name: 'stays silent without showErr', showErr: false, respMsg: '额度不足', toast: false },
-    { name: 'shows nothing for an empty respMsg', showErr: true, respMsg: '', toast: false },
-  ])('a refusal $name', async ({ showErr, respMsg, toast }) => {
-    transport.mockResolvedValueOnce(reply({ respCode: '9999', respMsg }))
-    await expect(api.requestOrgList({}, showErr)).rejects.toMatchObject({ respCode: '9999' })
+    { name: 'shows respMsg when showErr is set', showErr: true, body: { respCode: '9999', respMsg: '额度不足' }, toast: true },
+    { name: 'stays silent without showErr', showErr: false, body: { respCode: '9999', respMsg: '额度不足' }, toast: false },
+    { name: 'shows nothing for an empty respMsg', showErr: true, body: { respCode: '9999', respMsg: '' }, toast: false },
+    { name: 'shows respMsg of a body that is not an envelope', showErr: true, body: { respMsg: '网关错误' }, toast: true },
+  ])('a refusal $name', async ({ showErr, body, toast }) => {
+    transport.mockResolvedValueOnce(reply(body))
+    await expect(api.requestOrgList({}, showErr)).rejects.toEqual(body)
+    const { respMsg } = body
     if (toast) expect(showToast).toHaveBeenCalledWith({ title: respMsg, icon: 'none', duration: 2000 })
     else expect(showToast).not.toHaveBeenCalled()
   })

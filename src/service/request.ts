@@ -148,8 +148,14 @@ function describeFailure(failure: unknown): string {
   }
 }
 
+function refuse(body: unknown, showErr: boolean): never {
+  const respMsg = body && typeof body === 'object' ? (body as { respMsg?: unknown }).respMsg : undefined
+  if (showErr && typeof respMsg === 'string' && respMsg !== '') showToast({ title: respMsg, icon: 'none', duration: 2000 })
+  throw body
+}
+
 function answer<T>(path: string, body: unknown, showErr: boolean): ApiResult<T> {
-  if (!isEnvelope(body)) throw body
+  if (!isEnvelope(body)) refuse(body, showErr)
   if (judgeMock(path) || isFirstMock(path)) return body.respDetail as ApiResult<T>
   if (body.respCode === '1101') return body as unknown as ApiResult<T>
   if (body.respCode === '000000' || body.respCode === '0000') {
@@ -160,10 +166,7 @@ function answer<T>(path: string, body: unknown, showErr: boolean): ApiResult<T> 
       respMsg: body.respMsg as string,
     }
   }
-  if (showErr && typeof body.respMsg === 'string' && body.respMsg !== '') {
-    showToast({ title: body.respMsg, icon: 'none', duration: 2000 })
-  }
-  throw body
+  return refuse(body, showErr)
 }
 
 /**
