@@ -1,0 +1,181 @@
+// Browser-test fixture: one sim (built app) and one Chromium per test file, a fresh browser
+// context per harness opened. Import it and call openHarness(); the file's `after` hook that
+// closes everything is registered on import.
+import { existsSync } from 'node:fs'
+import { mkdir } from 'node:fs/promises'
+import path from 'node:path'
+import { after } from 'node:test'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Frame, type FrameLocator, type Page } from 'playwright-core'
+import type { StartOptions } from '../sim/harness/api.ts'
+import type { LogEntry } from '../sim/harness/log.ts'
+import type { SignalName } from '../sim/harness/protocol.ts'
+import type { HostSettings, HostSettingsPatch } from '../sim/harness/settings.ts'
+import { startSim, type Sim } from '../sim/server.ts'
+
+export type { HostSettings, HostSettingsPatch, LogEntry, Sim }
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+export const screenshotDir = path.join(root, 'e2e/screenshots')
+
+const launchArgs = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name)
+      if (dir && existsSync(candidate)) return candidate
+    }
+  }
+  throw new Error('Chromium not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH')
+}
+
+let suite: Promise<{ sim: Sim; browser: Browser }> | undefined
+const contexts = new Set<BrowserContext>()
+
+/** Starts this file's sim and browser (openHarness does it on first use). */
+export function startSuite(): Promise<{ sim: Sim; browser: Browser }> {
+  suite ??= (async () => {
+    const executablePath = findChromium()
+    const sim = await startSim({ mode: 'dist', port: 0 })
+    try {
+      const browser = await chromium.launch({ executablePath, headless: true, args: launchArgs })
+      return { sim, browser }
+    } catch (err) {
+      await sim.close()
+      throw err
+    }
+  })()
+  return suite
+}
+
+export async function stopSuite(): Promise<void> {
+  if (!suite) return
+  const pending = suite
+  suite = undefined
+  const { sim, browser } = await pending.catch(() => ({ sim: undefined, browser: undefined }))
+  for (const context of contexts) await context.close().catch(() => {})
+  contexts.clear()
+  await browser?.close()
+  await sim?.close()
+}
+
+after(stopSuite)
+
+export interface HarnessOptions {
+  /** Route of the page table to start at; default the start page. */
+  route?: string
+  /** Start with action=redirect, as the host does. */
+  redirect?: boolean
+  /** Further query text for the route ("clueId=7"). */
+  query?: string
+  /** Host settings to apply before the app starts. */
+  host?: HostSettingsPatch
+  /** false: load the harness page only, without starting the app. */
+  start?: boolean
+}
+
+export interface HarnessDriver {
+  configure(patch: HostSettingsPatch): Promise<void>
+  /** Starts a fresh run of the app (the previous frame is discarded). */
+  start(route?: string, opts?: StartOptions): Promise<Frame>
+  back(): Promise<void>
+  signal(name: SignalName): Promise<void>
+  log(): Promise<LogEntry[]>
+  clearLog(): Promise<void>
+  /** Resolves with the first log entry (old or new) that passes the test. */
+  waitForLog(pred: (entry: LogEntry) => boolean, opts?: { timeout?: number }): Promise<LogEntry>
+}
+
+export interface HarnessSession {
+  page: Page
+  /** The app's frame, for locators; follows restarts. */
+  app: FrameLocator
+  /** The current app frame (throws when the app is not running). */
+  readonly frame: Frame
+  harness: HarnessDriver
+  sim: Sim
+  /** Saves a picture of the phone screen to e2e/screenshots/<name>.png and returns its path. */
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+const FRAME = '#screen iframe'
+
+async function appFrame(page: Page): Promise<Frame> {
+  const element = await page.waitForSelector(FRAME, { state: 'attached' })
+  const frame = await element.contentFrame()
+  if (!frame) throw new Error('The app frame has no document')
+  await frame.waitForLoadState('load')
+  return frame
+}
+
+export async function openHarness(opts: HarnessOptions = {}): Promise<HarnessSession> {
+  const { sim, browser } = await startSuite()
+  const startApp = opts.start !== false
+  if (startApp && !existsSync(path.join(root, 'dist/index.html'))) {
+    throw new Error('The app is not built: run `npx vite build` before the browser tests')
+  }
+  sim.reset()
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+  contexts.add(context)
+  const page = await context.newPage()
+  await page.goto(`${sim.url}?start=0`)
+  await page.waitForFunction(() => typeof window.harness === 'object')
+
+  const harness: HarnessDriver = {
+    configure: (patch) => page.evaluate((p) => window.harness.configure(p), patch),
+    async start(route, startOpts) {
+      await page.evaluate(([r, o]) => window.harness.start(r, o), [route, startOpts] as const)
+      return appFrame(page)
+    },
+    back: () => page.evaluate(() => window.harness.back()),
+    signal: (name) => page.evaluate((n) => window.harness.signal(n), name),
+    log: () => page.evaluate(() => window.harness.log),
+    clearLog: () => page.evaluate(() => window.harness.clearLog()),
+    async waitForLog(pred, { timeout = 5000 } = {}) {
+      const deadline = Date.now() + timeout
+      for (;;) {
+        const found = (await harness.log()).find(pred)
+        if (found) return found
+        if (Date.now() > deadline) throw new Error(`No matching harness log entry within ${timeout} ms`)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+    },
+  }
+
+  if (opts.host) await harness.configure(opts.host)
+  if (startApp) await harness.start(opts.route, { redirect: opts.redirect, query: opts.query })
+
+  return {
+    page,
+    app: page.frameLocator(FRAME),
+    get frame(): Frame {
+      const frame = page.mainFrame().childFrames()[0]
+      if (!frame) throw new Error('The app is not running')
+      return frame
+    },
+    harness,
+    sim,
+    async screenshot(name) {
+      await mkdir(screenshotDir, { recursive: true })
+      const file = path.join(screenshotDir, `${name}.png`)
+      await page.locator('#screen').screenshot({ path: file })
+      return file
+    },
+    async close() {
+      contexts.delete(context)
+      await context.close()
+    },
+  }
+}
