@@ -278,7 +278,7 @@ describe('service-provider summary page', () => {
     expect(summaries().slice(-3).map((c) => c.data.sumType)).toEqual(['6', '6', '6'])
   })
 
-  it("keeps a tab's newest summary when an older answer arrives late", async () => {
+  it("keeps a tab's newest summary when an older answer arrives late or one fails", async () => {
     const page = await openPage({ roleType: '2', agentCode: 'AG1' })
     await answer(lists()[0], { list: rows(3) })
     await tap(page, '交易金额')
@@ -286,5 +286,12 @@ describe('service-provider summary page', () => {
     await answer(newer, { tradeAmt: '200', tradeCount: 2 })
     await answer(older, { tradeAmt: '100', tradeCount: 1 })
     expect(figures(page)).toEqual(['200', '2'])
+
+    // A failed summary is silent and leaves the figures as they were.
+    await tap(page, '交易金额')
+    summaries().at(-1)!.reject({ respCode: '9999', respMsg: '系统繁忙' })
+    await flushPromises()
+    expect(figures(page)).toEqual(['200', '2'])
+    expect(showToast).not.toHaveBeenCalled()
   })
 })
