@@ -4,8 +4,9 @@ import type { OpHandler, OpTable } from '../types.ts'
 import { cosOps } from './cos.ts'
 import { userOps } from './user.ts'
 import { transactionServiceOps } from './transactionService.ts'
+import { transactionOps } from './transaction.ts'
 
-const areas: OpTable[] = [userOps, cosOps, transactionServiceOps]
+const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps]
 
 export const handlers: ReadonlyMap<string, OpHandler> = new Map(
   areas.flatMap((table) => Object.entries(table)).map(([path, handler]) => [normalisePath(path), handler]),
