@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
 import { describe, it } from 'node:test'
-import { openHarness, startSuite, type HarnessSession } from './fixture.ts'
+import { routes } from '../src/routes.ts'
+import { openHarness, startSuite, type HarnessOptions, type HarnessSession } from './fixture.ts'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
@@ -107,7 +108,7 @@ const stubApp = `<!doctype html><meta charset="utf-8"><body>stub app<script>
 type Sent = { type: 'event'; event: string; payload: object } | { type: 'call'; method: string; args: unknown[] }
 type Received = { type: string; answer?: unknown; ok?: boolean; value?: unknown; error?: string; signal?: string }
 
-async function withStub(host?: Parameters<typeof openHarness>[0]['host']): Promise<HarnessSession> {
+async function withStub(host?: HarnessOptions['host']): Promise<HarnessSession> {
   const session = await openHarness({ start: false, host })
   await session.page.route('**/index.html', (route) => route.fulfill({ contentType: 'text/html', body: stubApp }))
   await session.harness.start('pages/my-clue/my-clue', { redirect: true })
@@ -123,7 +124,8 @@ describe('host harness page', () => {
     const session = await withStub()
     try {
       assert.match(session.frame.url(), /\/index\.html#\/pages\/my-clue\/my-clue\?action=redirect$/)
-      assert.equal(await session.page.locator('#route option').count(), 30)
+      const offered = await session.page.locator('#route option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value))
+      assert.deepEqual(offered, [...routes.map((r) => r.path), 'binding-guide'])
       const size = await session.page.locator('#screen iframe').boundingBox()
       assert.deepEqual([size?.width, size?.height], [375, 812])
       await session.screenshot('harness-stub')

@@ -25,13 +25,17 @@ const log = new HarnessLog()
 const phone = new Phone(byId('screen'), byId('closed'))
 let lastStart: { route: string; opts: StartOptions } = { route: START_ROUTE, opts: {} }
 
+/** The second app of the repository, offered beside the main app's routes. */
+const BINDING_GUIDE = 'binding-guide'
+
 function appUrl(route: string, opts: StartOptions): string {
   const bare = route.replace(/^\/+/, '')
   const mark = bare.indexOf('?')
   const path = mark < 0 ? bare : bare.slice(0, mark)
   const own = mark < 0 ? '' : bare.slice(mark + 1)
   const query = [own, opts.query ?? '', opts.redirect ? 'action=redirect' : ''].filter(Boolean).join('&')
-  return `/index.html#/${path}${query ? `?${query}` : ''}`
+  const search = query ? `?${query}` : ''
+  return path === BINDING_GUIDE ? `/binding-guide/index.html${search}` : `/index.html#/${path}${search}`
 }
 
 async function syncNetwork(): Promise<void> {
@@ -83,6 +87,7 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
 
 function start(route: string = START_ROUTE, opts: StartOptions = {}): void {
   lastStart = { route, opts }
+  if ([...routeSelect.options].some((o) => o.value === route)) routeSelect.value = route
   log.add('host→app', 'start', route, opts)
   phone.open(appUrl(route, opts))
 }
@@ -112,6 +117,7 @@ function clearAppStorage(): void {
 // Panel wiring
 const routeSelect = byId<HTMLSelectElement>('route')
 for (const r of routes) routeSelect.add(new Option(r.title ? `${r.path} — ${r.title}` : r.path, r.path))
+routeSelect.add(new Option('Binding guide (second app)', BINDING_GUIDE))
 const logList = byId<HTMLOListElement>('log')
 log.onEntry((entry) => {
   logList.append(logLine(entry))
@@ -152,6 +158,5 @@ void syncNetwork()
 const params = new URLSearchParams(location.search)
 if (params.get('start') !== '0') {
   const route = params.get('route') ?? START_ROUTE
-  routeSelect.value = route
   start(route, { redirect: params.get('redirect') === '1' })
 }
