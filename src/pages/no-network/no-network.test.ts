@@ -22,6 +22,7 @@ describe('rebuilding the target route', () => {
     ['plain route', { url: '/pages/transaction/summary', title: '商户交易汇总-机构' }, '/pages/transaction/summary', undefined],
     ['route without a query of its own gets one', { url: '/pages/a/b', action: 'redirect' }, '/pages/a/b?action=redirect', 'redirect'],
     ['nothing given', {}, '', undefined],
+    ['no target: the other parameters are not a route', { action: 'redirect', from: 'host' }, '', undefined],
   ])('%s', (_, query, url, action) => {
     expect(rebuildTarget(query).url).toBe(url)
     expect(actionOf(url)).toBe(action)

@@ -12,6 +12,8 @@ export interface RetryTarget {
  */
 export function rebuildTarget(query: Query): RetryTarget {
   let url = query.url ?? ''
+  // Without a target there is nothing to retry.
+  if (!url) return { url, title: query.title ?? '' }
   for (const [name, value] of Object.entries(query)) {
     if (name === 'url' || name === 'title') continue
     // A target without a query of its own starts one, so the route stays a route.
