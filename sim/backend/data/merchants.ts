@@ -104,7 +104,14 @@ export function dayTrades(merchant: SimMerchant, day: string): SimTrade[] {
   for (let i = 0; i < count; i++) {
     at = Math.min(at + 60 + Math.floor(rand() * (count > 20 ? 700 : 4000)), 23 * 3600 + 59 * 60)
     // A busy day shows every pay type and every transaction type; other days are mostly purchases.
-    const tradeType = count >= TRADE_TYPES.length ? TRADE_TYPES[i % TRADE_TYPES.length] : rand() < 0.8 ? '2101' : TRADE_TYPES[1 + Math.floor(rand() * 7)]
+    const tradeType =
+      count === BUSY_DAY_COUNT
+        ? i % 8 === 7
+          ? TRADE_TYPES[Math.floor(i / 8) % TRADE_TYPES.length]
+          : '2101'
+        : i === 0 || rand() < 0.85
+          ? '2101'
+          : TRADE_TYPES[1 + Math.floor(rand() * 7)]
     let tradeWay: string = PAY_WAYS[count >= PAY_WAYS.length ? i % PAY_WAYS.length : Math.floor(rand() * PAY_WAYS.length)]
     let cents = 100 + Math.floor(rand() * 49900)
     if (count === BUSY_DAY_COUNT && i === 10) cents = 1288888
