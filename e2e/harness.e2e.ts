@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
 import { describe, it } from 'node:test'
+import { fileURLToPath } from 'node:url'
+import { HOST_TOKEN } from '../sim/harness/settings.ts'
 import { routes } from '../src/routes.ts'
 import { openHarness, startSuite, type HarnessOptions, type HarnessSession } from './fixture.ts'
 
@@ -84,6 +86,49 @@ describe('simulated backend over HTTP', () => {
     await assert.rejects(login(sim.url), TypeError)
     await control({ network: true })
     assert.equal((await login(sim.url)).respCode, '000000')
+  })
+})
+
+// Page-side upload through the storage SDK, aimed at the sim with a Domain override.
+const uploadWithSdk = `window.upload = (s, token) => new Promise((resolve) => {
+  const cos = new COS({
+    Domain: location.host + '/cos-store/{Bucket}/{Region}',
+    getAuthorization: (_o, cb) => cb({ TmpSecretId: s.tmpSecretId, TmpSecretKey: s.tmpSecretKey,
+      SecurityToken: token, StartTime: s.startTime, ExpiredTime: s.expiredTime }),
+  })
+  const Body = new Blob([new Uint8Array([137, 80, 78, 71, 13, 10])], { type: 'image/png' })
+  cos.putObject({ Bucket: s.bucket, Region: s.region, Key: 'agent-app/order 7.png', Body }, (err, data) =>
+    resolve(err ? { error: err.statusCode } : { location: data.Location }))
+})`
+
+describe('object storage', () => {
+  const sdk = fileURLToPath(new URL('../node_modules/cos-js-sdk-v5/dist/cos-js-sdk-v5.min.js', import.meta.url))
+
+  it('takes the storage SDK upload with issued credentials, serves it back, refuses others', async () => {
+    const session = await openHarness({ start: false })
+    try {
+      const { page, sim } = session
+      const secret = (await post(sim.url, 'api//cos/getTmpSecret', signedForm({}, HOST_TOKEN))).respDetail!
+      await page.route('**/cos-sdk.js', (route) => route.fulfill({ path: sdk, contentType: 'text/javascript' }))
+      await page.addScriptTag({ url: '/cos-sdk.js' })
+      await page.addScriptTag({ content: uploadWithSdk })
+      type Uploaded = { error?: number; location?: string }
+      const upload = (token: string) =>
+        page.evaluate(
+          ([s, t]) => (window as unknown as { upload(s: object, t: string): Promise<Uploaded> }).upload(s, t),
+          [secret, token] as const,
+        )
+
+      const stored = await upload(String(secret.sessionToken))
+      assert.ok(stored.location, JSON.stringify(stored))
+      const res = await fetch(`http://${stored.location}`)
+      assert.equal(res.headers.get('content-type'), 'image/png')
+      assert.deepEqual([...new Uint8Array(await res.arrayBuffer())], [137, 80, 78, 71, 13, 10])
+
+      assert.equal((await upload('made-up')).error, 403)
+    } finally {
+      await session.close()
+    }
   })
 })
 

@@ -18,7 +18,12 @@ function sessionTokenOf(req: IncomingMessage, url: URL): string {
 }
 
 export async function handleObjectStore(req: IncomingMessage, res: ServerResponse, url: URL, state: SimState) {
-  const key = decodeURIComponent(url.pathname.replace(/\/{2,}/g, '/'))
+  let key: string
+  try {
+    key = decodeURIComponent(url.pathname.replace(/\/{2,}/g, '/'))
+  } catch {
+    return storageError(res, 400, 'InvalidURI', 'Malformed object key')
+  }
   const method = req.method ?? 'GET'
 
   if (method === 'OPTIONS') {
@@ -51,7 +56,13 @@ export async function handleObjectStore(req: IncomingMessage, res: ServerRespons
   if (method === 'GET' || method === 'HEAD') {
     const object = state.objects.get(key)
     if (!object) return storageError(res, 404, 'NoSuchKey', 'The specified key does not exist')
-    res.writeHead(200, { 'content-type': object.contentType, 'content-length': object.body.length })
+    // Objects share the app's origin here (unlike a real bucket), so an uploaded page must not run.
+    res.writeHead(200, {
+      'content-type': object.contentType,
+      'content-length': object.body.length,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+    })
     res.end(method === 'HEAD' ? undefined : object.body)
     return
   }
