@@ -1,5 +1,6 @@
 // The guide's own shell: launch, show and hide only write their log lines; Back quits.
 import { container } from '@/platform/container'
+import { guardBrowserBack } from '@/platform/history'
 import { log } from '@/platform/log'
 
 /** Starts listening to the host; `onQuit` runs after the app has asked to quit. */
@@ -11,6 +12,7 @@ export function startGuide(onQuit: () => void): void {
     else if (signal === 'hide') log('App Hide')
     else if (signal === 'back') quitGuide(onQuit)
   })
+  guardBrowserBack(() => quitGuide(onQuit))
   container()
     .call<{ statusBarHeight?: number }>('getSystemInfo')
     .then((info) => {

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { baseURL, mockBaseUrl } from '@/config'
 import { setContainer } from '@/platform/container'
 import { resetDeviceCache } from '@/platform/device'
-import { navigateTo } from '@/platform/stack'
+import { getCurrentPages, navigateTo } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/storage'
 import { api } from '@/api'
@@ -15,6 +15,7 @@ import { abortAll, dealWithTask, resetTasks, type TaskEntry } from './task'
 vi.mock('@/platform/stack', async (original) => ({
   ...(await original<typeof import('@/platform/stack')>()),
   navigateTo: vi.fn(async () => ({ eventChannel: {} })),
+  getCurrentPages: vi.fn(() => []),
 }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
@@ -303,6 +304,13 @@ describe('token step', () => {
     expect(getStorageSync('userInfo')).toBe('')
     await expect(api.requestClueList({})).rejects.toBe(false)
     expect(host.sendEvent).toHaveBeenCalledTimes(2)
+  })
+
+  it('opens no second login page while one is on top', async () => {
+    hostRecord = { code: '0000', msg: '' }
+    vi.mocked(getCurrentPages).mockReturnValueOnce([{ route: 'pages/login/index', query: {} }])
+    await expect(api.requestClueList({})).rejects.toBe(false)
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 
   it('login on a fresh run does not ask the host', async () => {

@@ -5,7 +5,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { baseURL, mockBaseUrl } from '@/config'
 import { getSystemInfo } from '@/platform/device'
 import { log } from '@/platform/log'
-import { navigateTo } from '@/platform/stack'
+import { getCurrentPages, navigateTo } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
 import { readRecord, setStorageSync, type UserInfo } from '@/storage'
 import { judgeMock } from '@/utils/common'
@@ -68,7 +68,8 @@ async function ensureUserInfo(): Promise<void> {
     return
   }
   log('无法获取到 userInfo ，当前非属主环境，引导登录')
-  navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
+  // Requests that start together all end here: one login page is enough.
+  if (getCurrentPages().at(-1)?.route !== LOGIN_PAGE.slice(1)) navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
   throw false
 }
 
