@@ -1,0 +1,44 @@
+// The app alone in a browser tab, with no host: the developer login stands in for the
+// host's user record, so business requests go through signed with the login's token.
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import { startSuite } from './fixture.ts'
+
+describe('without a host', () => {
+  it('a business page leads to the developer login, after which its requests are accepted', async () => {
+    const { sim, browser } = await startSuite()
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const page = await context.newPage()
+    const logLines: string[] = []
+    const errors: string[] = []
+    page.on('console', (m) => logLines.push(m.text()))
+    page.on('pageerror', (e) => errors.push(e.message))
+    const answers: string[] = []
+    page.on('response', async (r) => {
+      if (r.url().includes('/api/')) answers.push(`${new URL(r.url()).pathname} ${(await r.json().catch(() => ({}))).respCode}`)
+    })
+    try {
+      await page.goto(`${sim.url}index.html#/pages/transaction/summary`)
+      await page.getByPlaceholder('请输入用户名').waitFor()
+      await page.getByPlaceholder('请输入用户名').fill('13800000000')
+      await page.getByPlaceholder('请输入密码').fill('Sim@2026')
+      await page.getByRole('button', { name: '登入' }).click()
+      await page.getByText('商户交易汇总-机构').click()
+      await page.getByText('交易金额(元)').first().waitFor()
+      await page.locator('.summary').getByText(/便利店|店/).first().waitFor()
+
+      const business = answers.filter((a) => a.includes('clickhouse'))
+      assert.ok(business.length > 0, 'the summary asked the backend')
+      assert.ok(business.every((a) => a.endsWith(' 000000')), `accepted: ${business.join(', ')}`)
+      assert.ok(answers.some((a) => a === '/api/user/login 000000'))
+
+      const stored = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('-userInfo'))?.[1] ?? '')
+      const token = (JSON.parse(stored) as { token?: string }).token ?? ''
+      assert.ok(token.length > 0)
+      assert.ok(!logLines.some((l) => l.includes(token)), 'no log line holds the token')
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+})
