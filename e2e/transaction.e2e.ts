@@ -81,8 +81,16 @@ describe('institution transaction statistics', () => {
       await until(async () => (await merchantCards(app).count()) === 20, 'page 2')
       assert.deepEqual(sentTo(sent, 'sumOrgMerWaterPage').at(-1), { sumType: '8', currentPage: 2, pageSize: 10 })
 
+      const search = app.locator('input[type="search"]')
+      await search.fill('不存在的门店')
+      await app.locator('.summary__empty', { hasText: '没有找到对应商户' }).waitFor()
+      await screenshot('transaction-summary-empty')
+      await search.fill('')
+      await until(() => sentTo(sent, 'sumOrgMerWaterPage').at(-1)?.shopCodeOrName === undefined, 'the list without search text')
+      await merchantCards(app).nth(9).waitFor()
+
       const listCalls = sentTo(sent, 'sumOrgMerWaterPage').length
-      await app.locator('input[type="search"]').pressSequentially('老王', { delay: 120 })
+      await search.pressSequentially('老王', { delay: 120 })
       await until(async () => (await merchantCards(app).count()) === 1, 'the search result')
       assert.equal(sentTo(sent, 'sumOrgMerWaterPage').length, listCalls + 1)
       assert.deepEqual(sentTo(sent, 'sumOrgMerWaterPage').at(-1), { sumType: '8', currentPage: 1, pageSize: 10, shopCodeOrName: '老王' })
