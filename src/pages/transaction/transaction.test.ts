@@ -410,6 +410,31 @@ describe('merchant month page', () => {
     expect(last('day').data.tradeWay).toBe('ALI')
   })
 
+  it('drops a month answer that a newer pay-type choice overtook, totals included', async () => {
+    const wrapper = open(TransactionList, 'pages/transaction/transaction-list', { internalShopCode: 'M1', storeName: 'S' })
+    await flushPromises()
+    const stale = last('month')
+    await wrapper.findAll('.month__filter')[1].trigger('click')
+    await flushPromises()
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click()
+    await flushPromises()
+    await answer(last('month'), { summaryDataList: days().slice(1), totalSummaryData: { businessAmtSum: '42', tradeNumSum: 1, feeAmtSum: '0', tradeDaySum: 1 } })
+    await answer(stale, { summaryDataList: days(), totalSummaryData: { businessAmtSum: '99999', tradeNumSum: 9, feeAmtSum: '9', tradeDaySum: 9 } })
+    expect(wrapper.findAll('.section')).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('99,999')
+  })
+
+  it('sends one first-page request for a day closed and reopened while it loads', async () => {
+    const wrapper = await openMonth()
+    const card = dayCard(wrapper, 0).find('.section__body')
+    await card.trigger('click')
+    await card.trigger('click')
+    await card.trigger('click')
+    expect(of('day')).toHaveLength(1)
+    await answer(last('day'), { list: page(30), pager: { currentNum: 1, totalSize: 65 } })
+    expect(wrapper.findAll('.item')).toHaveLength(30)
+  })
+
   it('shows "暂无记录" for a month without days, and "列表数据出错" with the totals kept from the answer', async () => {
     const wrapper = open(TransactionList, 'pages/transaction/transaction-list', { internalShopCode: 'M1', storeName: 'S' })
     await flushPromises()
