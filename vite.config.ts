@@ -20,6 +20,8 @@ function designUnits(): Plugin {
 
 export default defineConfig({
   base: './',
+  // Every component here (and in Vant) is written with setup(): the Options API support stays out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -41,17 +41,15 @@ async function firstPaint(browser: Browser, url: string, waitFor: string): Promi
   })
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForSelector(waitFor)
-  const paint = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const read = () => {
-          const entry = performance.getEntriesByName('first-contentful-paint')[0]
-          if (entry) resolve(entry.startTime)
-          else setTimeout(read, 20)
-        }
-        read()
-      }),
-  )
+  // Passed as text: the TypeScript loader would add helpers the page does not have.
+  const paint = (await page.evaluate(`new Promise((resolve) => {
+    const read = () => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0]
+      if (entry) resolve(entry.startTime)
+      else setTimeout(read, 20)
+    }
+    read()
+  })`)) as number
   await Promise.all(bodies)
   await context.close()
   return { paint, gzip }

@@ -20,7 +20,7 @@ async function withHarness(opts: HarnessOptions, body: (s: HarnessSession) => Pr
   }
 }
 
-const rows = (app: FrameLocator) => app.locator('.menu .van-cell')
+const rows = (app: FrameLocator) => app.locator('.menu .menu__row')
 const appRoute = (s: HarnessSession) => decodeURIComponent(new URL(s.frame.url()).hash)
 
 async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 5000) {

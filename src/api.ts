@@ -1,5 +1,9 @@
 // The endpoint catalogue: every backend operation bound to its path and fixed options.
-import { fetch, type ApiResult, type FetchOptions } from './service/request'
+import type { ApiResult, FetchOptions } from './service/request'
+
+// The request layer (signing, digests, dates) loads with the first request, not at start-up.
+const fetch = <T>(path: string, options: FetchOptions): Promise<ApiResult<T>> =>
+  import('./service/request').then((m) => m.fetch<T>(path, options))
 
 export type ApiOperation = <T = Record<string, unknown>>(
   data?: object,

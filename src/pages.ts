@@ -1,10 +1,11 @@
 import { routes } from './routes'
 import type { PageTableEntry } from '@/platform/stack'
 import type { PageLoader } from '@/platform/pageEntry'
+import MenuPage from './pages/menu/index.vue'
 
-// Each page is its own chunk, loaded when first opened.
+// The start page comes with the app; every other page is its own chunk, loaded when first opened.
 const loaders: Record<string, PageLoader> = {
-  'pages/menu/index': () => import('./pages/menu/index.vue'),
+  'pages/menu/index': () => MenuPage,
   'pages/no-network/index': () => import('./pages/no-network/index.vue'),
   'pages/no-network-ios/index': () => import('./pages/no-network-ios/index.vue'),
   'pages/login/index': () => import('./pages/login/index.vue'),

@@ -18,7 +18,8 @@ export interface PageHooks {
   back: Set<BackHandler>
 }
 
-export type PageLoader = () => Promise<Component | { default: Component }>
+/** A page's component, or a loader of its chunk. */
+export type PageLoader = () => Component | Promise<Component | { default: Component }>
 
 export interface PageEntry {
   readonly id: number

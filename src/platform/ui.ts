@@ -1,8 +1,4 @@
-import { allowMultipleToast, closeToast, showDialog, showConfirmDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
-allowMultipleToast(true)
+import type { ToastWrapperInstance } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -11,40 +7,58 @@ export interface ToastOptions {
   duration?: number
 }
 
+type VantUi = typeof import('./vantUi')
+
+// Calls run in the order they were made, once the module is there: a hideLoading right
+// after a showLoading still closes it.
+let ready: Promise<VantUi> | undefined
+function withVant(work: (ui: VantUi) => void): Promise<void> {
+  ready ??= import('./vantUi')
+  return ready.then(work)
+}
+
 let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 
 export function showToast(options: ToastOptions): void {
-  toast?.close()
-  const icon = options.icon ?? 'none'
-  toast = vantToast({
-    message: options.title,
-    type: icon === 'none' ? 'text' : icon,
-    duration: options.duration ?? 1500,
-    className: 'app-toast',
+  void withVant((ui) => {
+    toast?.close()
+    const icon = options.icon ?? 'none'
+    toast = ui.showToast({
+      message: options.title,
+      type: icon === 'none' ? 'text' : icon,
+      duration: options.duration ?? 1500,
+      className: 'app-toast',
+    })
   })
 }
 
 export function hideToast(): void {
-  toast?.close()
-  toast = undefined
+  void withVant(() => {
+    toast?.close()
+    toast = undefined
+  })
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  loading?.close()
-  loading = vantToast({
-    type: 'loading',
-    message: options.title ?? '',
-    forbidClick: options.mask ?? false,
-    duration: 0,
-    loadingType: 'spinner',
-    className: 'app-loading',
+  void withVant((ui) => {
+    loading?.close()
+    loading = ui.showToast({
+      type: 'loading',
+      message: options.title ?? '',
+      forbidClick: options.mask ?? false,
+      duration: 0,
+      loadingType: 'spinner',
+      className: 'app-loading',
+    })
   })
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = undefined
+  void withVant(() => {
+    loading?.close()
+    loading = undefined
+  })
 }
 
 export interface ModalResult {
@@ -59,6 +73,7 @@ export async function showModal(options: {
   confirmText?: string
   cancelText?: string
 }): Promise<ModalResult> {
+  const ui = await (ready ??= import('./vantUi'))
   const base = {
     title: options.title,
     message: options.content,
@@ -66,8 +81,8 @@ export async function showModal(options: {
     cancelButtonText: options.cancelText ?? '取消',
   }
   try {
-    if (options.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
+    if (options.showCancel === false) await ui.showDialog(base)
+    else await ui.showConfirmDialog(base)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -75,8 +90,10 @@ export async function showModal(options: {
 }
 
 /** Test helper: closes every toast and the loading indicator. */
-export function closeAllToasts(): void {
-  closeToast(true)
-  toast = undefined
-  loading = undefined
+export async function closeAllToasts(): Promise<void> {
+  await withVant((ui) => {
+    ui.closeToast(true)
+    toast = undefined
+    loading = undefined
+  })
 }

@@ -24,7 +24,7 @@ beforeEach(() => {
 })
 afterEach(() => setContainer(undefined))
 
-const rows = (w: ReturnType<typeof mount>) => w.findAll('.van-cell')
+const rows = (w: ReturnType<typeof mount>) => w.findAll('.menu__row')
 
 describe('directory page', () => {
   it('lists the ten entries in order, each a page of the table', () => {
