@@ -1,5 +1,5 @@
 // List figure of the institution summary: with 2000 merchants already loaded, how long one more
-// page takes from its answer to its rows laid out, against the same for the first page, measured
+// page takes from its answer to its rows painted, against the same for the first page, measured
 // side by side in one run. The app and the request layer are the real ones; only the merchant
 // list's answers are made here, so that 2000 rows can be loaded at once.
 import type { Browser, Frame, Page, Route } from 'playwright-core'
@@ -51,11 +51,12 @@ async function appFrame(page: Page): Promise<Frame> {
 const MEASURE = `(wanted, timeout) => new Promise((resolve, reject) => {
   const done = () => {
     if (document.querySelectorAll('.section--type1').length < wanted) return false
-    // Reading a size forces style and layout of what was just inserted.
-    void document.body.offsetHeight
-    const at = performance.now()
-    const answers = window.__listAnswers.filter((t) => t <= at)
-    resolve(at - answers[answers.length - 1])
+    // A task queued from the next animation frame runs once that frame is laid out and painted.
+    requestAnimationFrame(() => setTimeout(() => {
+      const at = performance.now()
+      const answers = window.__listAnswers.filter((t) => t <= at)
+      resolve(at - answers[answers.length - 1])
+    }))
     return true
   }
   if (done()) return
@@ -74,7 +75,7 @@ const RECORD_ANSWERS = `(path) => {
   }
 }`
 
-/** Resolves once `count` merchant cards are laid out in the app: ms since the last list answer. */
+/** Resolves once `count` merchant cards are in the app and painted: ms since the last list answer. */
 function armMeasure(frame: Frame, count: number): Promise<number> {
   return frame.evaluate(`(${MEASURE})(${count}, 20000)`) as Promise<number>
 }
@@ -138,7 +139,7 @@ export async function measureList(browser: Browser, appUrl: string): Promise<str
     const ratio = a / b
     return [
       `summary list, one more page with ${LOADED} merchants loaded: ${a.toFixed(1)} ms vs first page ${b.toFixed(1)} ms ` +
-        `(answer to rows laid out, garbage collected before each, ${THROTTLE}x CPU throttling, median of ${ROUNDS}): ratio ${ratio.toFixed(2)}x (budget ${BUDGET}x)` +
+        `(answer to rows painted, garbage collected before each, ${THROTTLE}x CPU throttling, median of ${ROUNDS}): ratio ${ratio.toFixed(2)}x (budget ${BUDGET}x)` +
         (ratio > BUDGET ? ' OVER BUDGET' : ''),
     ]
   } finally {

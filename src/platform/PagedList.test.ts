@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
+import RowListHost from './fixtures/RowListHost.vue'
 
 type Api = { complete(list: number[], t?: number): void; completeFail(t?: number): void; reload(): void }
 
@@ -79,5 +80,28 @@ describe('PagedList', () => {
     const { asked } = harness({ auto: false })
     await flushPromises()
     expect(asked).toEqual([])
+  })
+
+  it('draws rows from the row slot in order, and an appended page draws only its own rows', async () => {
+    const drawn: number[] = []
+    const asked: Array<[number, number]> = []
+    const wrapper = mount(RowListHost, {
+      props: { pageSize: 25, onDraw: (item: number) => drawn.push(item), onQuery: (page: number, t: number) => asked.push([page, t]) },
+    })
+    const api = () => (wrapper.vm as unknown as { list: Api }).list
+    await flushPromises()
+    api().complete(range(1, 25), asked[0][1])
+    await flushPromises()
+    if (asked.length === 1) wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    drawn.length = 0
+    api().complete(range(26, 3), asked[1][1])
+    await flushPromises()
+    expect(drawn).toEqual([26, 27, 28])
+    expect(wrapper.findAll('.row').map((row) => Number(row.text()))).toEqual(range(1, 28))
+
+    api().reload()
+    api().complete([7], asked[2][1])
+    await flushPromises()
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['7'])
   })
 })
