@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // Styles are written in design units of a 750-unit screen ("rpx"); they become a
@@ -18,11 +20,37 @@ function designUnits(): Plugin {
   }
 }
 
+// The code that runs at start-up (each page's entry and what it imports statically) is marked
+// for V8 to compile whole while it downloads, off the main thread, instead of function by
+// function as it first runs. Engines without compile hints read a comment.
+function eagerStartupCompile(): Plugin {
+  return {
+    name: 'eager-startup-compile',
+    apply: 'build',
+    // After writing: Vite puts its own preamble at the top of entry chunks late in generation,
+    // and the hint only counts as the file's first line.
+    writeBundle(options, bundle) {
+      const startup = new Set<string>()
+      const visit = (name: string) => {
+        const chunk = bundle[name]
+        if (startup.has(name) || !chunk || chunk.type !== 'chunk') return
+        startup.add(name)
+        chunk.imports.forEach(visit)
+      }
+      for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(name)
+      for (const name of startup) {
+        const file = join(options.dir ?? 'dist', name)
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Every component here (and in Vant) is written with setup(): the Options API support stays out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',

@@ -10,7 +10,7 @@ import { startSim } from '../sim/server.ts'
 import { findChromium } from './chromium.ts'
 import { staticServer } from './staticServer.ts'
 
-const LOADS = 9
+const LOADS = 15
 const THROTTLE = 4
 
 function median(values: number[]): number {
@@ -70,6 +70,9 @@ async function main(): Promise<void> {
     const app: number[] = []
     const base: number[] = []
     let appGzip = 0
+    // One load of each first, not counted: the browser's own first-use costs fall on it.
+    await firstPaint(browser, `${sim.url}index.html#/pages/menu/index`, 'text=我的工单')
+    await firstPaint(browser, `${blank.url}index.html`, 'text=目录')
     for (let i = 0; i < LOADS; i++) {
       // Interleaved, so that both see the same machine load.
       const a = await firstPaint(browser, `${sim.url}index.html#/pages/menu/index`, 'text=我的工单')
