@@ -40,8 +40,23 @@ export function startShell(): void {
       hide()
     }
   })
-  guardBrowserBack(systemBack)
   void applyStatusBarInset()
-  trackLaunch(launch())
-  show()
+  // What the first page does not need for drawing waits until it is on screen; pages that
+  // want the user record wait for the launch already.
+  trackLaunch(
+    afterFirstPaint().then(() => {
+      guardBrowserBack(systemBack)
+      show()
+      return launch()
+    }),
+  )
+}
+
+// A task queued from an animation frame runs once that frame is painted; a view that is not
+// drawing (opened hidden) gets no frames, so a timer stands in.
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 200)
+  })
 }
