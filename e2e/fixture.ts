@@ -179,3 +179,21 @@ export async function openHarness(opts: HarnessOptions = {}): Promise<HarnessSes
     },
   }
 }
+
+export interface SentRequest {
+  /** The operation's path below /api/. */
+  path: string
+  detail: Record<string, unknown>
+}
+
+/** Records the business fields of every backend request the app sends. */
+export function recordRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (req.method() !== 'POST' || !url.pathname.startsWith('/api/')) return
+    const form = new URLSearchParams(req.postData() ?? '')
+    sent.push({ path: url.pathname.replace(/^\/api\/+/, ''), detail: JSON.parse(form.get('reqDetail') ?? '{}') })
+  })
+  return sent
+}

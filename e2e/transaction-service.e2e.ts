@@ -2,28 +2,12 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { FrameLocator, Page } from 'playwright-core'
-import { openHarness, type HarnessSession } from './fixture.ts'
+import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 
 const SUMMARY = 'pages/transaction-service/summary-service'
 const LIST_PATH = 'v3/clickhouse/agentDailyTradeWaterSumList'
 const SUM_PATH = 'v3/clickhouse/agentDailyTradeWaterSum'
 
-interface Sent {
-  path: string
-  detail: Record<string, unknown>
-}
-
-/** Records the business fields of every backend request the app sends. */
-function recordRequests(page: Page): Sent[] {
-  const sent: Sent[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (req.method() !== 'POST' || !url.pathname.startsWith('/api/')) return
-    const form = new URLSearchParams(req.postData() ?? '')
-    sent.push({ path: url.pathname.replace(/^\/api\/+/, ''), detail: JSON.parse(form.get('reqDetail') ?? '{}') })
-  })
-  return sent
-}
 
 async function withHarness(opts: Parameters<typeof openHarness>[0], body: (s: HarnessSession, sent: Sent[]) => Promise<void>) {
   const session = await openHarness({ ...opts, start: false })

@@ -2,30 +2,14 @@
 // summary, period, search, a merchant's month, pay type, a day paged to its end, one transaction.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import type { FrameLocator, Page } from 'playwright-core'
-import { openHarness, type HarnessSession } from './fixture.ts'
-
-interface Sent {
-  path: string
-  detail: Record<string, unknown>
-}
-
-/** Records the business fields of every backend request the app sends. */
-function recordRequests(page: Page): Sent[] {
-  const sent: Sent[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (req.method() !== 'POST' || !url.pathname.startsWith('/api/')) return
-    const form = new URLSearchParams(req.postData() ?? '')
-    sent.push({ path: url.pathname.replace(/^\/api\/+/, '').replace(/^v3\/clickhouse\//, ''), detail: JSON.parse(form.get('reqDetail') ?? '{}') })
-  })
-  return sent
-}
+import type { FrameLocator } from 'playwright-core'
+import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 
 /** Lets a sheet finish sliding in before a picture is taken. */
 const settle = () => new Promise((r) => setTimeout(r, 450))
 
-const sentTo = (sent: Sent[], path: string) => sent.filter((s) => s.path === path).map((s) => s.detail)
+const sentTo = (sent: Sent[], path: string) =>
+  sent.filter((s) => s.path.replace(/^v3\/clickhouse\//, '') === path).map((s) => s.detail)
 
 async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 5000) {
   const deadline = Date.now() + timeout
