@@ -1,5 +1,5 @@
 // Deterministic starting data: the same at every start and after every reset.
-import { EXPIRED_TOKEN, HOST_TOKEN, SEEDED_AGENT } from '../harness/settings.ts'
+import { EXPIRED_TOKEN, HOST_TOKEN, SEEDED_AGENT, SEEDED_AGENT_RECORD } from '../harness/settings.ts'
 
 export interface UserRecord {
   phoneNo: string
@@ -21,15 +21,7 @@ export interface SimUser {
 const developerAccount: SimUser = {
   mobileNo: SEEDED_AGENT.phoneNo,
   passwordSha256: 'ed91117856afbb1658cd95736d70f23dea57d6ebd1630b57e2801aa8c5069c8e',
-  record: {
-    phoneNo: SEEDED_AGENT.phoneNo,
-    signType: '02',
-    platformCode: '05',
-    roleType: '1',
-    agentCode: SEEDED_AGENT.agentCode,
-    currentLoginAgentCode: SEEDED_AGENT.agentCode,
-    agentMode: '1',
-  },
+  record: { ...SEEDED_AGENT_RECORD },
 }
 
 /** Fresh copies, so that changes made while running never leak into the next reset. */

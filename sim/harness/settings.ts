@@ -55,19 +55,21 @@ export const SEEDED_AGENT = {
   agentCode: 'AG20260001',
 } as const
 
+/** The seeded agent's user record, as the host and the backend's login both hand it out. */
+export const SEEDED_AGENT_RECORD = {
+  phoneNo: SEEDED_AGENT.phoneNo,
+  signType: '02',
+  platformCode: '05',
+  roleType: '1',
+  agentCode: SEEDED_AGENT.agentCode,
+  currentLoginAgentCode: SEEDED_AGENT.agentCode,
+  agentMode: '1',
+} as const
+
 export function defaultSettings(): HostSettings {
   return {
     user: 'token',
-    record: {
-      phoneNo: SEEDED_AGENT.phoneNo,
-      signType: '02',
-      platformCode: '05',
-      roleType: '1',
-      agentCode: SEEDED_AGENT.agentCode,
-      currentLoginAgentCode: SEEDED_AGENT.agentCode,
-      agentMode: '1',
-      baseUrl: '',
-    },
+    record: { ...SEEDED_AGENT_RECORD, baseUrl: '' },
     latitude: '22.543096',
     longitude: '114.057865',
     locationEnabled: true,

@@ -1,6 +1,7 @@
 // Seeded trade figures of one service provider: its own stores and the channels it brought in,
 // each with a daily series reaching back far enough for every period preset.
 import { SEEDED_AGENT } from '../../harness/settings.ts'
+import { seededRandom } from './random.ts'
 
 export const HISTORY_DAYS = 45
 
@@ -24,17 +25,6 @@ export interface AgentTrade {
   rows: TradeRow[]
 }
 
-// mulberry32: small, deterministic, good enough for figures.
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const storeNames = [
   '福田中心区便利店', '南山科技园咖啡馆', '罗湖东门服饰', '宝安西乡水果铺', '龙华民治面包房',
@@ -59,7 +49,7 @@ function series(rand: () => number, scale: number, quietToday: boolean, activeFr
 }
 
 export function seedAgentTrade(): AgentTrade[] {
-  const rand = random(20260523)
+  const rand = seededRandom(20260523)
   const stores: TradeRow[] = storeNames.map((storeName, i) => ({
     origin: '1',
     storeName,

@@ -2,6 +2,8 @@
 // is derived from the store number and the calendar day, so the same day always holds the
 // same records and every total is the sum of the records behind it.
 
+import { randomFor } from './random.ts'
+
 export const INSTITUTION = { orgCode: 'ORG0755001', orgName: '深圳湾区收单服务中心' }
 
 export interface SimMerchant {
@@ -41,23 +43,6 @@ const kinds = ['便利店', '咖啡馆', '面馆', '水果铺', '烘焙坊', '�
 const surnames = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '周', '吴']
 const given = ['伟', '芳', '娜', '敏', '静', '强', '磊', '洋', '艳', '军']
 
-function hash(text: string): number {
-  let h = 2166136261
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
-  return h >>> 0
-}
-
-// mulberry32 over a text seed: small and deterministic.
-export function randomFor(seed: string): () => number {
-  let a = hash(seed)
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 export function seedMerchants(count = 64): SimMerchant[] {
   return Array.from({ length: count }, (_, i) => {
