@@ -1,15 +1,5 @@
 // Deterministic starting data: the same at every start and after every reset.
-import { EXPIRED_TOKEN, HOST_TOKEN, SEEDED_AGENT, SEEDED_AGENT_RECORD } from '../harness/settings.ts'
-
-export interface UserRecord {
-  phoneNo: string
-  signType: string
-  platformCode: string
-  roleType: string
-  agentCode: string
-  currentLoginAgentCode: string
-  agentMode: string
-}
+import { EXPIRED_TOKEN, HOST_TOKEN, SEEDED_AGENT, SEEDED_AGENT_RECORD, type UserRecord } from '../harness/settings.ts'
 
 export interface SimUser {
   mobileNo: string

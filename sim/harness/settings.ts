@@ -11,7 +11,8 @@ export type OsName = 'android' | 'ios'
 export type PhotoPermission = 'granted' | 'denied' | 'denied-forever' | 'fail'
 export type AppKey = 'baidu' | 'amap' | 'tencent' | 'wechat'
 
-export interface HostRecord {
+/** An agent's user record, as the host hands it out and the backend's login answers it. */
+export interface UserRecord {
   phoneNo: string
   signType: string
   platformCode: string
@@ -19,6 +20,9 @@ export interface HostRecord {
   agentCode: string
   currentLoginAgentCode: string
   agentMode: string
+}
+
+export interface HostRecord extends UserRecord {
   /** Sent only when non-empty. */
   baseUrl: string
 }
