@@ -175,4 +175,35 @@ describe('institution transaction statistics', () => {
       await until(async () => (await app.locator('.van-toast', { hasText: '复制成功' }).isHidden()), 'the toast to end', 2000)
     })
   })
+
+  it('summary: the card stays and its period can change while the merchant list fails', async () => {
+    const session = await openHarness({ start: false })
+    const sent = recordRequests(session.page)
+    const failures = [
+      { status: 500, body: 'Internal error' },
+      { status: 200, body: 'not json' },
+      { status: 200, body: JSON.stringify({ respCode: '999999', respMsg: '系统繁忙', respDetail: '' }) },
+    ]
+    try {
+      for (const failure of failures) {
+        await session.page.unrouteAll()
+        await session.page.route('**/api/**/sumOrgMerWaterPage', (route) =>
+          route.fulfill({ status: failure.status, contentType: 'application/json', body: failure.body }),
+        )
+        await session.harness.start('pages/transaction/summary', { redirect: true })
+        const { app } = session
+        await app.getByText('加载失败').waitFor()
+        await app.locator('.stats__period').waitFor()
+        assert.equal(await app.getByRole('button', { name: '重新加载' }).count(), 1)
+      }
+      await session.screenshot('transaction-summary-list-failed')
+      const { app } = session
+      await app.locator('.stats__period').click()
+      await sheetItems(app).filter({ hasText: '本月' }).click()
+      await until(() => sentTo(sent, 'sumOrgMerWaterPage').some((d) => d.sumType === '6'), 'the list of the new period')
+      assert.match(await app.locator('.stats__period').innerText(), /本月/)
+    } finally {
+      await session.close()
+    }
+  })
 })

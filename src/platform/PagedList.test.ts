@@ -76,6 +76,30 @@ describe('PagedList', () => {
     expect(wrapper.find('.empty').exists()).toBe(true)
   })
 
+  it('keeps the content above the rows while the first page loads, fails and comes back empty', async () => {
+    const asked: Array<[number, number, number]> = []
+    const list = ref<Api>()
+    const Host = defineComponent({
+      setup: () => () =>
+        h(
+          PagedList,
+          { ref: list, modelValue: [], onQuery: (p: number, s: number, t: number) => asked.push([p, s, t]) },
+          { default: () => h('p', { class: 'card' }, 'card') },
+        ),
+    })
+    const wrapper = mount(Host)
+    await flushPromises()
+    expect(wrapper.find('.card').exists()).toBe(true)
+    list.value?.completeFail(asked[0][2])
+    await flushPromises()
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.find('.card').exists()).toBe(true)
+    list.value?.reload()
+    list.value?.complete([], asked[1][2])
+    await flushPromises()
+    expect(wrapper.find('.card').exists()).toBe(true)
+  })
+
   it('does not ask by itself when auto is off', async () => {
     const { asked } = harness({ auto: false })
     await flushPromises()
