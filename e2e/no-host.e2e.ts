@@ -24,8 +24,9 @@ describe('without a host', () => {
       await page.getByPlaceholder('请输入密码').fill('Sim@2026')
       await page.getByRole('button', { name: '登入' }).click()
       await page.getByText('商户交易汇总-机构').click()
-      await page.getByText('交易金额(元)').first().waitFor()
-      await page.locator('.summary').getByText(/便利店|店/).first().waitFor()
+      // The summary opened first still lies beneath, hidden: look at the one on view.
+      await page.getByText('交易金额(元)').filter({ visible: true }).first().waitFor()
+      await page.locator('.summary').filter({ visible: true }).getByText(/便利店|店/).first().waitFor()
 
       const business = answers.filter((a) => a.includes('clickhouse'))
       assert.ok(business.length > 0, 'the summary asked the backend')
