@@ -15,6 +15,8 @@ const loaders: Record<string, PageLoader> = {
   'pages/transaction/transaction-detail': () => import('./pages/transaction/transaction-detail.vue'),
   'pages/transaction-service/summary-service': () => import('./pages/transaction-service/summary-service.vue'),
   'pages/transaction-service/transaction-list': () => import('./pages/transaction-service/transaction-list.vue'),
+  'pages/invite/choose-org': () => import('./pages/invite/choose-org.vue'),
+  'pages/invite/invite': () => import('./pages/invite/invite.vue'),
 }
 
 const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')
