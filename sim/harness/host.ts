@@ -34,6 +34,9 @@ export function answerEvent(event: string, settings: HostSettings): EventAnswer 
     case 'openNativePage':
       return { body: { ...success }, asObject: true }
     case 'shareMerchantStep':
+      if (!settings.apps.wechat) return { body: { code: '9999', msg: '未安装微信' }, asObject: false }
+      if (settings.share === 'fail') return { body: { code: '9999', msg: '分享已取消' }, asObject: false }
+      return { body: { ...success }, asObject: false }
     case 'logout':
     case 'showNeedReload':
       return { body: { ...success }, asObject: false }

@@ -10,6 +10,8 @@ export type UserMode = 'token' | 'expired' | 'none' | 'refuse'
 export type OsName = 'android' | 'ios'
 export type PhotoPermission = 'granted' | 'denied' | 'denied-forever' | 'fail'
 export type AppKey = 'baidu' | 'amap' | 'tencent' | 'wechat'
+/** How the host ends a WeChat share it was asked for. */
+export type ShareOutcome = 'success' | 'fail'
 
 /** An agent's user record, as the host hands it out and the backend's login answers it. */
 export interface UserRecord {
@@ -37,6 +39,8 @@ export interface HostSettings {
   apps: Record<AppKey, boolean>
   network: boolean
   photoPermission: PhotoPermission
+  /** The end of a share to WeChat; with WeChat not installed every share fails. */
+  share: ShareOutcome
   /** Delay before every answer and result, to see loading states. */
   answerDelayMs: number
 }
@@ -81,6 +85,7 @@ export function defaultSettings(): HostSettings {
     apps: { baidu: true, amap: true, tencent: false, wechat: true },
     network: true,
     photoPermission: 'granted',
+    share: 'success',
     answerDelayMs: 0,
   }
 }

@@ -5,8 +5,9 @@ import { cosOps } from './cos.ts'
 import { userOps } from './user.ts'
 import { transactionServiceOps } from './transactionService.ts'
 import { transactionOps } from './transaction.ts'
+import { inviteOps } from './invite.ts'
 
-const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps]
+const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps]
 
 export const handlers: ReadonlyMap<string, OpHandler> = new Map(
   areas.flatMap((table) => Object.entries(table)).map(([path, handler]) => [normalisePath(path), handler]),
