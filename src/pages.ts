@@ -17,6 +17,11 @@ const loaders: Record<string, PageLoader> = {
   'pages/transaction-service/transaction-list': () => import('./pages/transaction-service/transaction-list.vue'),
   'pages/invite/choose-org': () => import('./pages/invite/choose-org.vue'),
   'pages/invite/invite': () => import('./pages/invite/invite.vue'),
+  'pages/mine-policy/mine-policy': () => import('./pages/mine-policy/mine-policy.vue'),
+  'pages/mine-policy/policy-detail': () => import('./pages/mine-policy/policy-detail.vue'),
+  'pages/reward/my-reward': () => import('./pages/reward/my-reward.vue'),
+  'pages/reward/level-describe': () => import('./pages/reward/level-describe.vue'),
+  'pages/reward/unstandard-mer': () => import('./pages/reward/unstandard-mer.vue'),
 }
 
 const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')
