@@ -11,6 +11,7 @@ import { SimState } from './backend/state.ts'
 import { HARNESS_SCRIPT_PREFIX, harnessPage, harnessScript, webMapPage } from './harness-files.ts'
 import { BodyTooLarge, readBody, send, sendJson } from './http-util.ts'
 import { handleObjectStore } from './object-store.ts'
+import { PICTURE_PATH, servePicture } from './picture-files.ts'
 
 export interface SimOptions {
   port?: number
@@ -97,6 +98,7 @@ export async function startSim(opts: SimOptions): Promise<Sim> {
     if (pathname === '/sim/webmap.html') {
       return send(res, 200, await webMapPage(projectRoot), 'text/html; charset=utf-8')
     }
+    if (pathname.startsWith(PICTURE_PATH)) return servePicture(projectRoot, pathname, res)
     if (pathname.startsWith(HARNESS_SCRIPT_PREFIX)) {
       const script = await harnessScript(projectRoot, pathname)
       if (script === undefined) return send(res, 404, 'Not found', 'text/plain; charset=utf-8')

@@ -6,8 +6,9 @@ import { userOps } from './user.ts'
 import { transactionServiceOps } from './transactionService.ts'
 import { transactionOps } from './transaction.ts'
 import { inviteOps } from './invite.ts'
+import { policyRewardOps } from './policyReward.ts'
 
-const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps]
+const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps, policyRewardOps]
 
 export const handlers: ReadonlyMap<string, OpHandler> = new Map(
   areas.flatMap((table) => Object.entries(table)).map(([path, handler]) => [normalisePath(path), handler]),
