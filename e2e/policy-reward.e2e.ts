@@ -3,7 +3,8 @@
 // closed, the merchants below target and the level description.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import type { FrameLocator, Locator } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
+import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 
 /** Lets a popover or a page finish sliding in before a picture is taken. */
@@ -49,6 +50,15 @@ async function assertPicturesFill(pictures: Locator, panel: Locator) {
   }
 }
 
+async function assertAccessible(page: Page, what: string) {
+  const { violations } = await new AxeBuilder({ page }).include('#screen iframe').analyze()
+  assert.deepEqual(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `${what} has no accessibility violations`,
+  )
+}
+
 const dailyRows = (app: FrameLocator) => app.locator('.table').first().locator('.table__row')
 
 function localDay(daysBack: number): string {
@@ -67,6 +77,7 @@ describe('policies and rewards', () => {
       assert.equal(await cards.count(), 28)
       assert.deepEqual(sentTo(sent, 'getPolicyList'), [{ page: 1, pageSize: 10, agentCode: 'AG20260001' }])
       await screenshot('policy-list')
+      await assertAccessible(page, 'the policy list')
       await cards.last().scrollIntoViewIfNeeded()
       await new Promise((r) => setTimeout(r, 400))
       assert.equal(sentTo(sent, 'getPolicyList').length, 1, 'the end of the list asks for nothing more')
@@ -80,6 +91,7 @@ describe('policies and rewards', () => {
       await assertPicturesFill(app.locator('.document__image'), app.locator('.document'))
       await app.locator('.document__title').scrollIntoViewIfNeeded()
       await screenshot('policy-detail')
+      await assertAccessible(page, 'the policy detail')
 
       await app.getByRole('button', { name: '返回' }).click()
       await cards.nth(1).waitFor()
@@ -94,7 +106,7 @@ describe('policies and rewards', () => {
   })
 
   it('rewards: opening requests, a period change, the daily table opened and closed', async () => {
-    await journey('pages/reward/my-reward', async ({ app, screenshot }, sent) => {
+    await journey('pages/reward/my-reward', async ({ app, page, screenshot }, sent) => {
       await until(() => sent.filter((s) => s.path.startsWith('v3/reward/')).length === 4, 'the four opening requests')
       // The page calls them in this order (see its component test); each waits on the host
       // for the user record first, so they may leave in another.
@@ -118,6 +130,7 @@ describe('policies and rewards', () => {
       assert.deepEqual(await belowTarget.nth(1).locator('.table__cell').allInnerTexts(), ['14', '14', '13'])
       await app.locator('.app-loading').waitFor({ state: 'detached' })
       await screenshot('reward')
+      await assertAccessible(page, 'the reward page')
 
       await app.locator('.total__period').click()
       const periods = app.locator('.periods__item')
@@ -150,7 +163,7 @@ describe('policies and rewards', () => {
   })
 
   it('merchants below target and the level description, from the reward page', async () => {
-    await journey('pages/reward/my-reward', async ({ app, harness, screenshot }, sent) => {
+    await journey('pages/reward/my-reward', async ({ app, harness, page, screenshot }, sent) => {
       await until(async () => (await dailyRows(app).count()) === 8, 'the reward page')
       const opening = sent.length
 
@@ -160,6 +173,7 @@ describe('policies and rewards', () => {
       assert.equal(await cards.count(), 42)
       assert.deepEqual(sentTo(sent, 'notReachStoreList'), [{}])
       await screenshot('below-target')
+      await assertAccessible(page, 'the merchants below target')
       const big = cards.filter({ hasText: '1,234,567.50' })
       assert.deepEqual(await big.locator('.merchant__value').allInnerTexts(), ['1,234,567.50', '12,345', '86'])
       assert.equal(await cards.locator('.merchant__gear').count(), 41, 'the merchant of a level outside the three has no picture')
@@ -185,6 +199,7 @@ describe('policies and rewards', () => {
       await assertPicturesFill(app.locator('.document__image'), app.locator('.document'))
       await app.locator('.document__title').scrollIntoViewIfNeeded()
       await screenshot('level-describe')
+      await assertAccessible(page, 'the level description')
     })
   })
 
