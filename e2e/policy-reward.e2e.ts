@@ -138,6 +138,7 @@ describe('policies and rewards', () => {
       assert.deepEqual(await periods.allInnerTexts(), ['昨日', '本周', '本月', '近七天', '近三十天'])
       await settle()
       await screenshot('reward-periods')
+      await assertAccessible(page, 'the period box')
       await periods.filter({ hasText: '近三十天' }).click()
       await until(() => sentTo(sent, 'reachSummary').length === 2, 'the total of the new period')
       assert.deepEqual(sentTo(sent, 'reachLevelSummary').at(-1), { dateType: '5' })
