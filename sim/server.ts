@@ -95,7 +95,8 @@ export async function startSim(opts: SimOptions): Promise<Sim> {
     if (isStorage) return handleObjectStore(req, res, url, state)
 
     if (pathname === '/') return send(res, 200, await harnessPage(projectRoot), 'text/html; charset=utf-8')
-    if (pathname === '/sim/webmap.html') {
+    // The web map's own pages (its marker page) sit below its address.
+    if (pathname === '/sim/webmap.html' || pathname.startsWith('/sim/webmap.html/')) {
       return send(res, 200, await webMapPage(projectRoot), 'text/html; charset=utf-8')
     }
     if (pathname.startsWith(PICTURE_PATH)) return servePicture(projectRoot, pathname, res)

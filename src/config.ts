@@ -15,7 +15,7 @@ export const cosPublicHost = setting(env.VITE_COS_PUBLIC_HOST, '/cos-store/{buck
 export const cosDomain = env.VITE_COS_DOMAIN ?? ''
 export const wechatAppId = setting(env.VITE_WECHAT_APP_ID, 'wx0000000000000000')
 export const webMapUrl = setting(env.VITE_WEB_MAP_URL, '/sim/webmap.html')
-export const tencentMapKey = setting(env.VITE_TENCENT_MAP_KEY, 'SIM-TENCENT-KEY')
+export const tencentMapKey = setting(env.VITE_TENCENT_MAP_KEY, 'SIMKY-TXMAP-00000-00000-00000-00001')
 export const devLoginUser = env.VITE_DEV_LOGIN_USER ?? ''
 export const devLoginPassword = env.VITE_DEV_LOGIN_PASSWORD ?? ''
 /** Origin the framed host posts from; empty means the app's own origin. */
