@@ -1,6 +1,7 @@
 // All operation areas. A new area is a file beside this one exporting an OpTable, spread in here.
 import { normalisePath } from '../catalogue.ts'
 import type { OpHandler, OpTable } from '../types.ts'
+import { clueOps } from './clue.ts'
 import { cosOps } from './cos.ts'
 import { userOps } from './user.ts'
 import { transactionServiceOps } from './transactionService.ts'
@@ -8,7 +9,7 @@ import { transactionOps } from './transaction.ts'
 import { inviteOps } from './invite.ts'
 import { policyRewardOps } from './policyReward.ts'
 
-const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps, policyRewardOps]
+const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps, policyRewardOps, clueOps]
 
 export const handlers: ReadonlyMap<string, OpHandler> = new Map(
   areas.flatMap((table) => Object.entries(table)).map(([path, handler]) => [normalisePath(path), handler]),
