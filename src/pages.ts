@@ -22,6 +22,8 @@ const loaders: Record<string, PageLoader> = {
   'pages/reward/my-reward': () => import('./pages/reward/my-reward.vue'),
   'pages/reward/level-describe': () => import('./pages/reward/level-describe.vue'),
   'pages/reward/unstandard-mer': () => import('./pages/reward/unstandard-mer.vue'),
+  'pages/my-clue/my-clue': () => import('./pages/my-clue/my-clue.vue'),
+  'pages/my-clue/clue-detail': () => import('./pages/my-clue/clue-detail.vue'),
 }
 
 const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')

@@ -120,8 +120,17 @@ export function getCurrentPages(): CurrentPage[] {
   return stack.map((page) => ({ route: page.route, query: { ...page.query } }))
 }
 
+const visibilityListeners = new Set<(visible: boolean) => void>()
+
+/** Hears the app go to the background and come back; returns the function that stops it. */
+export function onAppVisibility(fn: (visible: boolean) => void): () => void {
+  visibilityListeners.add(fn)
+  return () => visibilityListeners.delete(fn)
+}
+
 export function setAppVisible(visible: boolean): void {
   appVisible = visible
+  ;[...visibilityListeners].forEach((fn) => fn(visible))
   const page = top()
   if (!page) return
   if (visible) firePageShow(page)
