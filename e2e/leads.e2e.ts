@@ -107,3 +107,226 @@ describe('lead list', () => {
     })
   })
 })
+
+const mine = (test: (c: SimClue) => boolean) => {
+  const found = seeded.find((c) => c.agentUserTel === '13800000000' && test(c))
+  if (!found) throw new Error('no seeded lead fits')
+  return found
+}
+const world = clueWorld(new SimState())
+const stateOf = (c: SimClue) => world.merchants.get(c.internalShopCode)
+
+/** Searches a lead by its id: the list then holds that lead alone. */
+async function search(app: FrameLocator, sent: Sent[], clue: SimClue) {
+  const input = app.locator('input[type="search"]')
+  await input.fill(clue.clueId)
+  await until(() => lists(sent).at(-1)?.keyword === clue.clueId, `the search for ${clue.clueId}`)
+  await until(async () => (await cards(app).count()) === 1 && (await cardOf(app, clue).count()) === 1, 'the found lead')
+}
+
+describe('lead list search and position', () => {
+  it('search with no match, then 取消 reloads the full list', async () => {
+    await journey({}, async ({ app, screenshot }, sent) => {
+      await cards(app).nth(9).waitFor()
+      const input = app.locator('input[type="search"]')
+      await input.click()
+      await app.locator('.van-search__action', { hasText: '取消' }).waitFor()
+      await input.pressSequentially('没有这个店', { delay: 60 })
+      await app.locator('.clues__empty', { hasText: '没有找到对应的线索' }).waitFor()
+      assert.equal(lists(sent).filter((d) => d.keyword !== undefined).length, 1, 'one request for the typed text')
+      await screenshot('leads-search-empty')
+      await app.locator('.van-search__action', { hasText: '取消' }).click()
+      await cards(app).nth(9).waitFor()
+      assert.equal(lists(sent).at(-1)?.keyword, undefined)
+      assert.equal(await input.inputValue(), '')
+      await until(async () => (await app.locator('.van-search__action').count()) === 0, '取消 to go with the focus')
+
+      const clue = seeded.find((c) => c.clueStage === '1')!
+      await search(app, sent, clue)
+      assert.equal(await cards(app).count(), 1)
+      await screenshot('leads-search-found')
+    })
+  })
+
+  it('a position arriving after the first page is used by the next page; distances show', async () => {
+    await journey({ locationEnabled: false }, async ({ app, harness, screenshot }, sent) => {
+      await cards(app).nth(9).waitFor()
+      assert.equal(lists(sent)[0].latitude, undefined)
+      assert.equal(await app.locator('.clue__distance').count(), 0)
+      await harness.configure({ locationEnabled: true, latitude: '22.55', longitude: '114.06' })
+      await harness.clearLog()
+      // Back to the foreground: the page is shown again and asks at once.
+      await harness.signal('hide')
+      await harness.signal('show')
+      await harness.waitForLog((e) => e.type === 'answer' && e.name === 'getPosition')
+      assert.equal(lists(sent).length, 1, 'a new position does not reload the list')
+      await cards(app).nth(9).scrollIntoViewIfNeeded()
+      await until(() => lists(sent).length === 2, 'page 2')
+      assert.deepEqual({ page: lists(sent)[1].currentPage, lat: lists(sent)[1].latitude, lon: lists(sent)[1].longitude }, { page: 2, lat: '22.55', lon: '114.06' })
+      await until(async () => (await app.locator('.clue__distance').count()) > 0, 'distances on page 2')
+
+      await pick(app, '排序', '距离由近及远')
+      await until(() => lists(sent).at(-1)?.orderType === '2', 'near to far')
+      await until(async () => (await cards(app).first().locator('.clue__distance').count()) === 1, 'the nearest lead')
+      const km = (await app.locator('.clue__distance').allInnerTexts()).map((t) => Number(t.replace('km', '')))
+      assert.deepEqual(km, [...km].sort((a, b) => a - b))
+      await settle()
+      await screenshot('leads-by-distance')
+    })
+  })
+})
+
+describe('lead card and detail', () => {
+  it('card to detail: distance kept, referrer, timeline; a save elsewhere reloads it', async () => {
+    const clue = mine((c) => c.clueStage === '3' && c.latitude !== '' && (world.records.get(c.clueId)?.length ?? 0) >= 3)
+    await journey({}, async ({ app, screenshot }, sent) => {
+      await cards(app).first().waitFor()
+      await pick(app, '排序', '距离由近及远')
+      await search(app, sent, clue)
+      const distance = await cardOf(app, clue).locator('.clue__distance').innerText()
+      assert.match(distance, /^\d+(\.\d+)?km$/)
+      await cardOf(app, clue).locator('.clue__store').click()
+      await app.locator('.page-header__title', { hasText: '线索详情' }).waitFor()
+      await app.locator('.detail .clue__store', { hasText: clue.storeName }).waitFor()
+      assert.deepEqual(sentTo(sent, 'v3/clue/clueDetail'), [{ clueId: clue.clueId }])
+      assert.deepEqual(sentTo(sent, 'v3/clue/clueRecord'), [{ clueId: clue.clueId }])
+      assert.equal(await app.locator('.detail .clue__distance').innerText(), distance)
+      assert.equal(await app.locator('.detail .clue__id').innerText(), `ID:${clue.clueId}`)
+      const role = clue.referrerRole === '1' ? '客户经理' : '其它'
+      assert.deepEqual(await app.locator('.detail__line').allInnerTexts(), [
+        `推荐人：${clue.referrerName} ${clue.referrerMobile}`,
+        `推荐人角色：${role}`,
+        `推荐人归属：${clue.referrerBelong}`,
+      ])
+      const entries = app.locator('.record')
+      const count = world.records.get(clue.clueId)!.length
+      await until(async () => (await entries.count()) === count, 'the timeline')
+      assert.ok((await entries.first().getAttribute('class'))?.includes('record--first'))
+      assert.ok((await entries.last().getAttribute('class'))?.includes('record--last'))
+      assert.equal(await entries.first().locator('.record__line').first().innerText(), '线索阶段：跟进中 → 入网成功')
+      await settle()
+      await screenshot('leads-detail')
+      await app.locator('.detail__card').last().scrollIntoViewIfNeeded()
+      await screenshot('leads-detail-timeline')
+
+      // Back to the list: it is as it was, not reloaded.
+      const before = lists(sent).length
+      await app.getByRole('button', { name: '返回' }).last().click()
+      await cardOf(app, clue).waitFor()
+      assert.equal(lists(sent).length, before)
+    })
+  })
+
+  const branches: Array<[string, (c: SimClue) => boolean, { toast?: string; page?: string; args?: (c: SimClue) => object }]> = [
+    ['no store number', (c) => c.internalShopCode === '' && c.clueStage === '1', { page: 'clue-incoming', args: (c) => ({ clueId: c.clueId }) }],
+    ['a reported store', (c) => stateOf(c)?.firstReportTime !== '' && stateOf(c)?.mrchStatus === '3', { toast: '门店已入网成功' }],
+    ['a store in review', (c) => stateOf(c)?.firstReportTime === '' && stateOf(c)?.mrchStatus === '2', { toast: '门店入网审核中' }],
+    ['an approved store', (c) => stateOf(c)?.firstReportTime === '' && stateOf(c)?.mrchStatus === '5', { page: 'mrch-detail', args: (c) => ({ shopCode: c.internalShopCode, mrchLocation: '0' }) }],
+    ['a returned store', (c) => stateOf(c)?.firstReportTime === '' && stateOf(c)?.mrchStatus === '4', { page: 'clue-incoming', args: (c) => ({ clueId: c.clueId }) }],
+  ]
+
+  it('去进件 for every registration state of the store', async () => {
+    await journey({}, async ({ app, harness, screenshot }, sent) => {
+      await cards(app).first().waitFor()
+      for (const [what, test, expected] of branches) {
+        const clue = mine(test)
+        await search(app, sent, clue)
+        await harness.clearLog()
+        const infoCalls = sentTo(sent, 'mrchReg/mrchInfo').length
+        await cardOf(app, clue).getByRole('button', { name: '去进件' }).click()
+        if (expected.toast) {
+          await app.locator('.van-toast', { hasText: expected.toast }).waitFor()
+          if (expected.toast === '门店入网审核中') {
+            await settle(400)
+            await screenshot('leads-register-reviewing')
+          }
+          await app.locator('.van-toast', { hasText: expected.toast }).waitFor({ state: 'hidden', timeout: 4000 })
+        } else {
+          const opened = await harness.waitForLog((e) => e.type === 'event' && e.name === 'openNativePage')
+          assert.deepEqual(opened.data, { pageKey: expected.page, args: expected.args!(clue) }, what)
+        }
+        assert.equal(sentTo(sent, 'mrchReg/mrchInfo').length, infoCalls + (clue.internalShopCode ? 1 : 0), what)
+        if (clue.internalShopCode) assert.deepEqual(sentTo(sent, 'mrchReg/mrchInfo').at(-1), { mrchNo: clue.internalShopCode })
+      }
+    })
+  })
+
+  it('a team member sees the buttons only on their own leads', async () => {
+    const other = seeded.find((c) => c.agentUserTel !== '13800000000')!
+    await journey({}, async ({ app }, sent) => {
+      await cards(app).first().waitFor()
+      await search(app, sent, other)
+      assert.equal(await cardOf(app, other).getByRole('button', { name: '去进件' }).count(), 0)
+    })
+    await journey({ record: { roleType: '2' } }, async ({ app }, sent) => {
+      await cards(app).first().waitFor()
+      await search(app, sent, other)
+      assert.equal(await cardOf(app, other).getByRole('button', { name: '线索更新' }).count(), 1)
+    })
+  })
+})
+
+describe('map-app chooser', () => {
+  const target = seeded.find((c) => c.latitude !== '' && c.clueStage === '1')!
+  const bare = seeded.find((c) => c.latitude === '' && c.clueStage === '1')!
+
+  async function openChooser(app: FrameLocator, sent: Sent[], clue: SimClue) {
+    await cards(app).first().waitFor()
+    await search(app, sent, clue)
+    await cardOf(app, clue).locator('.clue__address').click()
+    await app.locator('.van-action-sheet__item').first().waitFor()
+    return app.locator('.van-action-sheet__item')
+  }
+
+  it('Android with Baidu and Amap: both offered in order; Amap navigates, without coordinates to its start screen', async () => {
+    await journey({ os: 'android', apps: { baidu: true, amap: true, tencent: false } }, async ({ app, harness, screenshot }, sent) => {
+      const items = await openChooser(app, sent, target)
+      assert.deepEqual(await items.allInnerTexts(), ['百度地图', '高德地图'])
+      assert.equal(await app.locator('.van-action-sheet__cancel').innerText(), '取消')
+      await settle()
+      await screenshot('leads-map-chooser')
+      await harness.clearLog()
+      await items.filter({ hasText: '高德地图' }).click()
+      const opened = await harness.waitForLog((e) => e.type === 'call' && e.name === 'openURL')
+      assert.deepEqual(opened.data, [`androidamap://navi?sourceApplication=quenby&dev=0&style=2&lat=${target.latitude}&lon=${target.longitude}`])
+      await app.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+
+      const again = await openChooser(app, sent, bare)
+      await harness.clearLog()
+      await again.filter({ hasText: '百度地图' }).click()
+      const start = await harness.waitForLog((e) => e.type === 'call' && e.name === 'openURL')
+      assert.deepEqual(start.data, ['baidumap://'])
+    })
+  })
+
+  it('iOS with Amap and Tencent: the iOS Amap address; 取消 opens nothing', async () => {
+    await journey({ os: 'ios', apps: { baidu: false, amap: true, tencent: true } }, async ({ app, harness }, sent) => {
+      const items = await openChooser(app, sent, target)
+      assert.deepEqual(await items.allInnerTexts(), ['高德地图', '腾讯地图'])
+      await harness.clearLog()
+      await app.locator('.van-action-sheet__cancel').click()
+      await app.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+      await settle(300)
+      assert.equal((await harness.log()).filter((e) => e.name === 'openURL').length, 0)
+      const again = await openChooser(app, sent, target)
+      await again.filter({ hasText: '高德地图' }).click()
+      const opened = await harness.waitForLog((e) => e.type === 'call' && e.name === 'openURL')
+      assert.match(String((opened.data as string[])[0]), /^iosamap:\/\/navi\?sourceApplication=quenby&dev=0&style=2&lat=/)
+    })
+  })
+
+  it('no map app: the web map opens in the app at the lead\'s marker', async () => {
+    await journey({ apps: { baidu: false, amap: false, tencent: false } }, async ({ app, screenshot }, sent) => {
+      const items = await openChooser(app, sent, target)
+      assert.deepEqual(await items.allInnerTexts(), ['高德地图(网页)'])
+      await settle()
+      await screenshot('leads-map-web-only')
+      await items.first().click()
+      const map = app.frameLocator('.web-view__frame')
+      await map.locator('#query dd').first().waitFor()
+      assert.equal(await map.locator('#page').innerText(), '/marker')
+      assert.deepEqual(await map.locator('#query dd').allInnerTexts(), [`${target.longitude},${target.latitude}`])
+      await screenshot('leads-web-map')
+    })
+  })
+})
