@@ -177,7 +177,7 @@ describe('lead list search and position', () => {
 })
 
 describe('lead card and detail', () => {
-  it('card to detail: distance kept, referrer, timeline; a save elsewhere reloads it', async () => {
+  it('card to detail: distance kept, referrer, timeline, map chooser; back to the list as it was', async () => {
     const clue = mine((c) => c.clueStage === '3' && c.latitude !== '' && (world.records.get(c.clueId)?.length ?? 0) >= 3)
     await journey({}, async ({ app, screenshot }, sent) => {
       await cards(app).first().waitFor()
@@ -208,6 +208,11 @@ describe('lead card and detail', () => {
       await screenshot('leads-detail')
       await app.locator('.detail__card').last().scrollIntoViewIfNeeded()
       await screenshot('leads-detail-timeline')
+
+      await app.locator('.detail .clue__address').click()
+      await app.locator('.van-action-sheet__item', { hasText: '百度地图' }).waitFor()
+      await app.locator('.van-action-sheet__cancel').click()
+      await app.locator('.van-action-sheet').waitFor({ state: 'hidden' })
 
       // Back to the list: it is as it was, not reloaded.
       const before = lists(sent).length
