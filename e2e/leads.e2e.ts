@@ -2,7 +2,8 @@
 // search and position; a card to its detail; registration for every store state; map apps.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import type { FrameLocator } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { FrameLocator, Page } from 'playwright-core'
 import { clueWorld, type SimClue } from '../sim/backend/data/clues.ts'
 import { SimState } from '../sim/backend/state.ts'
 import { openHarness, recordRequests, type HarnessSession, type HostSettingsPatch, type SentRequest as Sent } from './fixture.ts'
@@ -33,6 +34,17 @@ async function journey(host: HostSettingsPatch, body: (s: HarnessSession, sent: 
   }
 }
 
+/** Accessibility faults inside the phone's screen (the harness panel is not the app). */
+async function axeFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#screen').analyze()
+  return violations.flatMap((v) =>
+    v.nodes
+      .map((n) => `${v.id}: ${n.target.join(' ')}`)
+      // The intention, stage and distance colours are the product's fixed palette.
+      .filter((fault) => !/^color-contrast: .*\.(clue__stage|clue__intention|clue__distance)$/.test(fault)),
+  )
+}
+
 const cards = (app: FrameLocator) => app.locator('.clue')
 const cardOf = (app: FrameLocator, clue: SimClue) => cards(app).filter({ hasText: clue.storeName })
 const filterEntry = (app: FrameLocator, name: string) => app.locator('.van-dropdown-menu__item', { hasText: name })
@@ -48,9 +60,10 @@ async function pick(app: FrameLocator, filter: string, option: string) {
 
 describe('lead list', () => {
   it('default request, title count, each filter with its colours, sort toggle', async () => {
-    await journey({}, async ({ app, screenshot }, sent) => {
+    await journey({}, async ({ app, page, screenshot }, sent) => {
       await cards(app).nth(9).waitFor()
       await until(async () => (await app.locator('.page-header__title').innerText()) === `我的线索(${seeded.length})`, 'the count in the title')
+      assert.deepEqual(await axeFaults(page), [])
       const first = lists(sent)[0]
       assert.deepEqual(
         { ...first, latitude: undefined, longitude: undefined },
@@ -179,7 +192,7 @@ describe('lead list search and position', () => {
 describe('lead card and detail', () => {
   it('card to detail: distance kept, referrer, timeline, map chooser; back to the list as it was', async () => {
     const clue = mine((c) => c.clueStage === '3' && c.latitude !== '' && (world.records.get(c.clueId)?.length ?? 0) >= 3)
-    await journey({}, async ({ app, screenshot }, sent) => {
+    await journey({}, async ({ app, page, screenshot }, sent) => {
       await cards(app).first().waitFor()
       await pick(app, '排序', '距离由近及远')
       await search(app, sent, clue)
@@ -205,6 +218,7 @@ describe('lead card and detail', () => {
       assert.ok((await entries.last().getAttribute('class'))?.includes('record--last'))
       assert.equal(await entries.first().locator('.record__line').first().innerText(), '线索阶段：跟进中 → 入网成功')
       await settle()
+      assert.deepEqual(await axeFaults(page), [])
       await screenshot('leads-detail')
       await app.locator('.detail__card').last().scrollIntoViewIfNeeded()
       await screenshot('leads-detail-timeline')
