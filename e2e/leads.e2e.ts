@@ -189,6 +189,30 @@ describe('lead list search and position', () => {
   })
 })
 
+describe('lead list failures', () => {
+  it('a refused list toasts its message, keeps the search and filters, and recovers by pulling down', async () => {
+    const session = await openHarness({ start: false })
+    const sent = recordRequests(session.page)
+    try {
+      await session.page.route('**/api/**/v3/clue/lists', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ respCode: '999999', respMsg: '线索服务繁忙', respDetail: null }) }),
+      )
+      await session.harness.start('pages/my-clue/my-clue', { redirect: true })
+      const { app } = session
+      await app.locator('.van-toast', { hasText: '线索服务繁忙' }).waitFor()
+      await app.getByText('加载失败').waitFor()
+      await settle(300)
+      await session.screenshot('leads-list-failed')
+      await session.page.unrouteAll()
+      await pick(app, '商户意向', '中')
+      await until(() => lists(sent).at(-1)?.intentions?.toString() === '1', 'the filtered list')
+      await cards(app).first().waitFor()
+    } finally {
+      await session.close()
+    }
+  })
+})
+
 describe('lead card and detail', () => {
   it('card to detail: distance kept, referrer, timeline, map chooser; back to the list as it was', async () => {
     const clue = mine((c) => c.clueStage === '3' && c.latitude !== '' && (world.records.get(c.clueId)?.length ?? 0) >= 3)
