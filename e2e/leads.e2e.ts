@@ -45,6 +45,9 @@ async function axeFaults(page: Page): Promise<string[]> {
   )
 }
 
+/** The blocking indicator is gone: every answer of the page is in. */
+const loaded = (app: FrameLocator) => until(async () => (await app.locator('.app-loading:visible').count()) === 0, 'the loading indicator to go')
+
 const cards = (app: FrameLocator) => app.locator('.clue')
 const cardOf = (app: FrameLocator, clue: SimClue) => cards(app).filter({ hasText: clue.storeName })
 const filterEntry = (app: FrameLocator, name: string) => app.locator('.van-dropdown-menu__item', { hasText: name })
@@ -241,7 +244,7 @@ describe('lead card and detail', () => {
       assert.ok((await entries.first().getAttribute('class'))?.includes('record--first'))
       assert.ok((await entries.last().getAttribute('class'))?.includes('record--last'))
       assert.equal(await entries.first().locator('.record__line').first().innerText(), '线索阶段：跟进中 → 入网成功')
-      await settle()
+      await loaded(app)
       assert.deepEqual(await axeFaults(page), [])
       await screenshot('leads-detail')
       await app.locator('.detail__card').last().scrollIntoViewIfNeeded()
@@ -258,6 +261,27 @@ describe('lead card and detail', () => {
       await cardOf(app, clue).waitFor()
       assert.equal(lists(sent).length, before)
     })
+  })
+
+  it('opened by the host with a clueId: no distance, and Back quits the mini-app', async () => {
+    const clue = mine((c) => c.clueStage === '0' && c.latitude !== '')
+    await journey(
+      {},
+      async ({ app, harness, screenshot }) => {
+        await app.locator('.detail .clue__store', { hasText: clue.storeName }).waitFor()
+        await loaded(app)
+        assert.equal(await app.locator('.detail .clue__distance').count(), 0)
+        assert.equal(await app.locator('.record').count(), 0, 'a lead never worked on has no timeline')
+        assert.equal(await app.getByRole('heading', { name: '线索记录' }).count(), 0)
+        await until(async () => (await app.getByRole('button', { name: '去进件' }).count()) === 1, 'the buttons of an own lead')
+        await screenshot('leads-detail-direct')
+        await harness.clearLog()
+        await app.getByRole('button', { name: '返回' }).click()
+        await harness.waitForLog((e) => e.type === 'call' && e.name === 'quit')
+      },
+      'pages/my-clue/clue-detail',
+      `clueId=${clue.clueId}`,
+    )
   })
 
   const branches: Array<[string, (c: SimClue) => boolean, { toast?: string; page?: string; args?: (c: SimClue) => object }]> = [
