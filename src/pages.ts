@@ -24,6 +24,8 @@ const loaders: Record<string, PageLoader> = {
   'pages/reward/unstandard-mer': () => import('./pages/reward/unstandard-mer.vue'),
   'pages/my-clue/my-clue': () => import('./pages/my-clue/my-clue.vue'),
   'pages/my-clue/clue-detail': () => import('./pages/my-clue/clue-detail.vue'),
+  'pages/my-clue/update-clue': () => import('./pages/my-clue/update-clue.vue'),
+  'pages/my-clue/store-list': () => import('./pages/my-clue/store-list.vue'),
 }
 
 const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')
