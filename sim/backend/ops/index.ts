@@ -8,8 +8,9 @@ import { transactionServiceOps } from './transactionService.ts'
 import { transactionOps } from './transaction.ts'
 import { inviteOps } from './invite.ts'
 import { policyRewardOps } from './policyReward.ts'
+import { clueUpdateOps } from './clueUpdate.ts'
 
-const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps, policyRewardOps, clueOps]
+const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps, policyRewardOps, clueOps, clueUpdateOps]
 
 export const handlers: ReadonlyMap<string, OpHandler> = new Map(
   areas.flatMap((table) => Object.entries(table)).map(([path, handler]) => [normalisePath(path), handler]),
