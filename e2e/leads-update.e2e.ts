@@ -3,6 +3,7 @@
 // and leaving with unsaved changes by the header and by the system Back key.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
+import AxeBuilder from '@axe-core/playwright'
 import type { FrameLocator } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 
@@ -34,23 +35,37 @@ async function journey(clueId: string, body: (s: HarnessSession, sent: Sent[]) =
   }
 }
 
+/** Fails with the rules the app's screen breaks, and where. */
+async function assertAccessible({ page }: HarnessSession, what: string) {
+  // The platform's paged list marks itself as a feed whose rows are not articles: that one is its own.
+  const { violations } = await new AxeBuilder({ page }).include('#screen iframe').disableRules(['aria-required-children']).analyze()
+  assert.deepEqual(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `accessibility of ${what}`,
+  )
+}
+
 const field = (app: FrameLocator, label: string) => app.locator(`[aria-label="${label}"]`).first()
 const sheetItem = (app: FrameLocator, text: string) => app.locator('.van-action-sheet__item', { hasText: text })
 const loaded = (app: FrameLocator) => until(async () => (await field(app, '线索阶段').innerText()) !== '', 'the lead')
 
 describe('lead update', () => {
   it('stage to "入网成功" with a store found by search, a category and a count chosen, saved and kept', async () => {
-    await journey(FOLLOWING_LEAD, async ({ app, harness, screenshot }, sent) => {
+    await journey(FOLLOWING_LEAD, async (session, sent) => {
+      const { app, harness, screenshot } = session
       await loaded(app)
       assert.deepEqual(sentTo(sent, 'v3/clue/clueDetail'), [{ clueId: FOLLOWING_LEAD }])
       assert.equal(await field(app, '线索阶段').innerText(), '跟进中')
       await settle()
       await screenshot('lead-update')
+      await assertAccessible(session, 'the form')
 
       await field(app, '线索阶段').click()
       await sheetItem(app, '入网成功').waitFor()
       await settle()
       await screenshot('lead-update-stages')
+      await assertAccessible(session, 'the stage sheet')
       await sheetItem(app, '入网成功').click()
       await field(app, '门店编号').waitFor()
 
@@ -76,6 +91,7 @@ describe('lead update', () => {
       await app.locator('.store', { hasText: 'M075500001' }).click()
       await app.locator('.stores__confirm').waitFor()
       await screenshot('store-search-chosen')
+      await assertAccessible(session, 'the store search')
       await app.locator('.stores__confirm').click()
       await until(async () => (await field(app, '门店编号').inputValue()) === 'M075500001', 'the reported store number')
 
@@ -94,6 +110,7 @@ describe('lead update', () => {
       await app.locator('.category__row--chosen', { hasText: '花店' }).waitFor()
       await settle()
       await screenshot('lead-update-category')
+      await assertAccessible(session, 'the category popup')
       await app.locator('.sheet__close').last().click()
 
       // The wheel opens at the lead's count (2); a tap on a line in view turns it there.
@@ -112,6 +129,7 @@ describe('lead update', () => {
       assert.equal(await app.locator('.van-field__word-limit').innerText(), '8/250')
       await settle()
       await screenshot('lead-update-filled')
+      await assertAccessible(session, 'the expanded form')
       await harness.clearLog()
       await app.locator('.submit', { hasText: '提交' }).click()
       // The form is the bottom page here: closing it leaves the app.
