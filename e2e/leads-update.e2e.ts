@@ -1,6 +1,7 @@
 // Updating a lead in a real browser, through the host harness: the form opened straight by its
 // route, a stage change to "入网成功" with a store found by search, a category chosen, the save,
-// and leaving with unsaved changes by the header and by the system Back key.
+// leaving with unsaved changes by the header and by the system Back key, and a save from the
+// detail that reloads the detail and the list beneath it.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import AxeBuilder from '@axe-core/playwright'
@@ -205,5 +206,55 @@ describe('lead update', () => {
       await harness.waitForLog(quitCall)
       assert.equal(await app.locator('.modal').isVisible(), false)
     })
+  })
+
+  it('saved from the detail opened from the list: the update closes, and the detail and the list below it reload', async () => {
+    const session = await openHarness({ start: false })
+    const sent = recordRequests(session.page)
+    const { app, screenshot } = session
+    // Every page of the stack stays in the document; the one on screen is the last.
+    const top = () => app.locator('.page').last()
+    const title = () => top().locator('.page-header__title').innerText()
+    try {
+      await session.harness.start('pages/my-clue/my-clue', { redirect: true })
+      await top().locator('.clue').first().waitFor()
+      await top().locator('input[type="search"]').fill(FOLLOWING_LEAD)
+      await until(async () => (await top().locator('.clue').count()) === 1, 'the searched lead')
+      await top().locator('.clue__store').click()
+      await until(async () => (await title()) === '线索详情', 'the detail')
+      const records = top().locator('.record')
+      await records.first().waitFor()
+      const before = await records.count()
+
+      await top().locator('.clue__button', { hasText: '线索更新' }).click()
+      await until(async () => (await title()) === '线索更新', 'the update form')
+      await loaded(app)
+      await field(app, '线索阶段').click()
+      await sheetItem(app, '入网成功').click()
+      await top().locator('.store-code__search').click()
+      await until(async () => (await title()) === '检索门店', 'the store search')
+      await top().locator('input[type="search"]').pressSequentially('M075500009', { delay: 40 })
+      await top().locator('.store', { hasText: 'M075500009' }).click()
+      await top().locator('.stores__confirm').click()
+      await until(async () => (await field(app, '门店编号').inputValue()) === 'M075500009', 'the reported store number')
+
+      const mark = sent.length
+      await top().locator('.submit', { hasText: '提交' }).click()
+      await until(async () => (await title()) === '线索详情', 'back on the detail')
+      await until(async () => (await records.count()) === before + 1, 'the new timeline entry')
+      const after = sent.slice(mark).map((s) => s.path)
+      assert.ok(after.includes('v3/clue/clueDetail') && after.includes('v3/clue/clueRecord'), 'the detail reloads')
+      assert.ok(after.includes('v3/clue/lists') && after.includes('v3/clue/count'), 'the list below reloads')
+      assert.match((await records.allInnerTexts()).join('\n'), /线索阶段：跟进中 → 入网成功/)
+      assert.equal(await top().locator('.clue__stage').innerText(), '入网成功')
+      await settle()
+      await screenshot('lead-update-saved-detail')
+
+      await top().locator('.page-header__left').click()
+      await until(async () => (await title()).startsWith('我的线索'), 'the list')
+      await until(async () => (await top().locator('.clue__stage').first().innerText()) === '入网成功', 'the list shows the new stage')
+    } finally {
+      await session.close()
+    }
   })
 })

@@ -179,9 +179,3 @@ export function saveFields(clueId: string, form: ClueForm): Record<string, strin
     internalShopCode: form.storeCode,
   }
 }
-
-/** What a failure toast says: the backend's message when it gave one, else a plain notice. */
-export function failureText(failure: unknown): string {
-  const message = failure && typeof failure === 'object' ? (failure as { respMsg?: unknown }).respMsg : undefined
-  return typeof message === 'string' && message.trim() !== '' ? message : '网络异常'
-}
