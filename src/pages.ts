@@ -26,6 +26,12 @@ const loaders: Record<string, PageLoader> = {
   'pages/my-clue/clue-detail': () => import('./pages/my-clue/clue-detail.vue'),
   'pages/my-clue/update-clue': () => import('./pages/my-clue/update-clue.vue'),
   'pages/my-clue/store-list': () => import('./pages/my-clue/store-list.vue'),
+  'pages/work-order/my-work-order': () => import('./pages/work-order/my-work-order.vue'),
+  'pages/work-order/work-order-detail': () => import('./pages/work-order/work-order-detail.vue'),
+  'pages/work-order/work-order-transfer': () => import('./pages/work-order/work-order-transfer.vue'),
+  'pages/work-order/work-order-search': () => import('./pages/work-order/work-order-search.vue'),
+  'pages/work-order/transfer-result': () => import('./pages/work-order/transfer-result.vue'),
+  'pages/work-order/work-upload-result': () => import('./pages/work-order/work-upload-result.vue'),
 }
 
 const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')

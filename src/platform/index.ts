@@ -1,5 +1,5 @@
 // The page runtime: everything a page needs from the platform.
-export { navigateTo, redirectTo, navigateBack, getCurrentPages, quitMiniApp, onAppVisibility, isAppVisible } from './stack'
+export { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, quitMiniApp, onAppVisibility, isAppVisible } from './stack'
 export type { NavigateResult, CurrentPage } from './stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useOpenerChannel, usePageQuery } from './lifecycle'
 export type { BackEvent } from './pageEntry'

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { setContainer, type Container } from './container'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useOpenerChannel } from './lifecycle'
-import { getCurrentPages, installPageTable, navigateBack, navigateTo, redirectTo, resetStack, startStack, systemBack } from './stack'
+import { getCurrentPages, installPageTable, navigateBack, navigateTo, redirectTo, reLaunch, resetStack, startStack, systemBack } from './stack'
 import type { PageTableEntry } from './stack'
 
 const journal: string[] = []
@@ -125,6 +125,21 @@ describe('page stack', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/index', 'pages/c/index'])
     expect(journal).toContain('b:unload')
     await expect(navigateTo({ url: '/pages/none/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+  })
+})
+
+describe('relaunch', () => {
+  it('closes every page, top first, and shows the one opened in their place', async () => {
+    await navigateTo({ url: '/pages/b/index' })
+    await settle()
+    journal.length = 0
+    await reLaunch({ url: '/pages/c/index' })
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/c/index'])
+    expect(journal.filter((j) => j.endsWith(':unload'))).toEqual(['b:unload', 'a:unload'])
+    expect(journal).toContain('c:show')
+    await expect(reLaunch({ url: '/pages/none/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+    expect(getCurrentPages()).toHaveLength(1)
   })
 })
 

@@ -80,6 +80,16 @@ export function redirectTo(options: { url: string }): Promise<void> {
   return Promise.resolve()
 }
 
+/** Closes every page of the stack and opens one in their place. */
+export function reLaunch(options: { url: string }): Promise<void> {
+  const entry = entryFor(options.url)
+  if (!entry) return Promise.reject<void>({ errMsg: `reLaunch:fail page "${options.url}" is not found` })
+  const removed = stack.splice(0, stack.length, entry)
+  removed.reverse().forEach(firePageUnload)
+  afterChange(undefined)
+  return Promise.resolve()
+}
+
 function pop(delta: number): void {
   if (stack.length <= 1) {
     quitMiniApp()
