@@ -12,7 +12,8 @@ export const mockBaseUrl = setting(env.VITE_MOCK_BASE_URL, '/mock/')
 export const storageBaseKey = setting(env.VITE_STORAGE_BASE_KEY, 'agent-mini-app')
 export const dynamicCosFolder = setting(env.VITE_COS_FOLDER, 'agent-app/')
 export const cosPublicHost = setting(env.VITE_COS_PUBLIC_HOST, '/cos-store/{bucket}/{region}')
-export const cosDomain = env.VITE_COS_DOMAIN ?? ''
+/** Storage endpoint for the SDK; unset means the simulated bucket beside the app, empty the service's own domain. */
+export const cosDomain = env.VITE_COS_DOMAIN ?? '/cos-store/{Bucket}/{Region}'
 export const wechatAppId = setting(env.VITE_WECHAT_APP_ID, 'wx0000000000000000')
 export const webMapUrl = setting(env.VITE_WEB_MAP_URL, '/sim/webmap.html')
 export const tencentMapKey = setting(env.VITE_TENCENT_MAP_KEY, 'SIMKY-TXMAP-00000-00000-00000-00001')

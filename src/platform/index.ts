@@ -22,4 +22,5 @@ export {
 } from './device'
 export type { SystemInfo, PhotoPermission } from './device'
 export { log, logError } from './log'
+export { choosePhotos, CHOOSER_CANCELLED, CHOOSER_NO_PHOTO } from './photoChooser'
 export { default as PagedList } from './PagedList.vue'

@@ -1,0 +1,63 @@
+// Temporary storage credentials: handed out by the backend, kept under "secretInfo" for every
+// page and run, and asked for again only when they are about to run out.
+import { api } from '@/api'
+import { getStorageSync, readRecord, removeStorageSync, setStorageSync } from '@/storage'
+
+export const SECRET_KEY = 'secretInfo'
+
+/** An upload must not start on credentials that could expire under it. */
+export const VALIDITY_MARGIN_MS = 60_000
+
+export interface SecretInfo {
+  /** Unix seconds, as a number or decimal text. */
+  startTime: number | string
+  expiredTime: number | string
+  bucketName: string
+  region: string
+  credentials: {
+    tmpSecretId: string
+    tmpSecretKey: string
+    sessionToken: string
+  }
+  [field: string]: unknown
+}
+
+const seconds = (value: unknown): number =>
+  typeof value === 'number' || (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) ? Number(value) : NaN
+
+/** Valid while now lies after the start and more than the margin before the end; both bounds strict. */
+export function isSecretValid(record: unknown, nowMs: number): record is SecretInfo {
+  if (!record || typeof record !== 'object') return false
+  const { startTime, expiredTime, credentials } = record as Partial<SecretInfo>
+  const start = seconds(startTime) * 1000
+  const end = seconds(expiredTime) * 1000
+  if (!(nowMs > start) || !(nowMs < end - VALIDITY_MARGIN_MS)) return false
+  return !!credentials && typeof credentials === 'object' && typeof credentials.sessionToken === 'string'
+}
+
+let pending: Promise<SecretInfo> | undefined
+
+/**
+ * The stored credentials while they are valid, else fresh ones from the backend. Uploads that
+ * need credentials at the same moment share one request.
+ */
+export function getCredentials(now: () => number = Date.now): Promise<SecretInfo> {
+  const stored = getStorageSync(SECRET_KEY)
+  if (isSecretValid(stored, now())) return Promise.resolve(stored)
+  pending ??= api
+    .requestTmpSecret<SecretInfo>()
+    .then(({ data }) => {
+      setStorageSync(SECRET_KEY, data)
+      return data
+    })
+    .finally(() => {
+      pending = undefined
+    })
+  return pending
+}
+
+/** The storage refused these credentials: forget them (unless newer ones replaced them meanwhile). */
+export function dropCredentials(used: SecretInfo): void {
+  const stored = readRecord<SecretInfo>(SECRET_KEY)
+  if (stored.credentials?.sessionToken === used.credentials?.sessionToken) removeStorageSync(SECRET_KEY)
+}

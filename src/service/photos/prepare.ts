@@ -1,0 +1,48 @@
+// Photos are made ready in the compression library's web worker: upright by their orientation
+// tag, at most 1920 px on the longest side, at most 500 KB, JPEG. The worker loads the library
+// from the app's own files, never from a third-party address.
+import workerLibrary from 'browser-image-compression/dist/browser-image-compression.js?url'
+
+export const MAX_SIDE_PX = 1920
+export const MAX_BYTES = 500 * 1000
+const OUTPUT_TYPE = 'image/jpeg'
+
+type Compress = typeof import('browser-image-compression').default
+let library: Promise<Compress> | undefined
+
+const loadLibrary = (): Promise<Compress> => {
+  library ??= import('browser-image-compression').then((m) => m.default)
+  library.catch(() => {
+    library = undefined
+  })
+  return library
+}
+
+export class NotAPhoto extends Error {}
+
+export async function preparePhoto(photo: Blob): Promise<Blob> {
+  if (!photo.type.startsWith('image/')) throw new NotAPhoto('not an image')
+  const compress = await loadLibrary()
+  const file = photo instanceof File ? photo : new File([photo], 'photo', { type: photo.type })
+  const options = {
+    maxSizeMB: MAX_BYTES / 1024 / 1024,
+    maxWidthOrHeight: MAX_SIDE_PX,
+    fileType: OUTPUT_TYPE,
+    initialQuality: 0.9,
+    useWebWorker: true,
+    // The worker runs from a blob address, so the library's address must be absolute.
+    libURL: new URL(workerLibrary, document.baseURI).href,
+  }
+  let ready: Blob = await compress(file, options)
+  // A very detailed picture can stay above the cap after one round; one more round from the result.
+  if (ready.size > MAX_BYTES) ready = await compress(new File([ready], 'photo.jpg', { type: OUTPUT_TYPE }), { ...options, initialQuality: 0.7 })
+  if (ready.size > MAX_BYTES || ready.type !== OUTPUT_TYPE) throw new NotAPhoto('could not be made small enough')
+  return ready
+}
+
+/** A local picture (picked earlier and held through an object address) read back as data. */
+export async function readLocalPhoto(address: string): Promise<Blob> {
+  const answer = await window.fetch(address)
+  if (!answer.ok) throw new NotAPhoto('unreadable')
+  return answer.blob()
+}
