@@ -98,6 +98,18 @@ describe('work-order tabs', () => {
       assert.equal(await panel(app, 3).locator('.order__line', { hasText: '安装时间：' }).count() > 0, true)
       await screenshot('work-orders-tab-passed')
 
+      // The address of a card offers the installed map apps, and the chosen one navigates there.
+      await harness.clearLog()
+      await cards(app, 3).first().locator('.order__location').click()
+      const sheet = app.locator('.map-chooser')
+      await sheet.locator('.van-action-sheet__item').first().waitFor()
+      assert.deepEqual(await sheet.locator('.van-action-sheet__item').allInnerTexts(), ['百度地图', '高德地图'])
+      await settle()
+      await screenshot('work-orders-map-chooser')
+      await sheet.locator('.van-action-sheet__item', { hasText: '高德地图' }).click()
+      const opened = await harness.waitForLog((e) => e.type === 'call' && e.name === 'openURL')
+      assert.match(JSON.stringify(opened.data), /androidamap:\/\/navi\?.*lat=22\.\d+&lon=114\.\d+/)
+
       // Scrolling to the end of a list asks for its next page, with the position the host gave.
       await cards(app, 3).nth(9).scrollIntoViewIfNeeded()
       await until(() => sentTo(sent, 'getOrderList').some((d) => d.currentPage === 2), 'page 2')
@@ -239,6 +251,13 @@ describe('work-order search and detail', () => {
       assert.equal(await found.locator('.order__status').count(), 10)
       await screenshot('work-orders-search')
 
+      // The search page offers the map apps itself.
+      await found.first().locator('.order__location').click()
+      const sheet = app.locator('.map-chooser')
+      await sheet.locator('.van-action-sheet__item').first().waitFor()
+      await sheet.getByText('取消').click()
+      await sheet.locator('.van-action-sheet__item').first().waitFor({ state: 'hidden' })
+
       await input.fill('不存在的门店')
       await app.getByText('当前暂无工单').waitFor()
       await screenshot('work-orders-search-none')
@@ -260,6 +279,10 @@ describe('work-order search and detail', () => {
       await cards(app, 3).first().locator('.order__name').click()
       await app.locator('.detail__title', { hasText: '实施确认单' }).waitFor()
       assert.equal(await app.locator('.detail__actions').count(), 0)
+      const photos = app.locator('.mini-upload__image')
+      await until(async () => (await photos.count()) >= 3, 'the stored photos')
+      assert.deepEqual((await app.locator('.mini-upload__title').allInnerTexts()).slice(0, 3), ['签收确认单', '安装验收确认单', '安装照片1'])
+      assert.equal(await app.locator('.mini-upload__delete').count(), 0)
       await settle()
       await screenshot('work-orders-detail-reviewed')
       await app.getByRole('button', { name: '返回' }).last().click()
