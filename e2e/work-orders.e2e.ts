@@ -3,6 +3,7 @@
 // search to the detail, and the result pages.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
+import { AxeBuilder } from '@axe-core/playwright'
 import type { FrameLocator, Page } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 
@@ -27,6 +28,12 @@ async function journey(route: string, body: (s: HarnessSession, sent: Sent[]) =>
   } finally {
     await session.close()
   }
+}
+
+/** Accessibility faults inside the phone's screen (the harness panel is not the app). */
+async function axeFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#screen').analyze()
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
 }
 
 const WORK_ORDERS = 'pages/work-order/my-work-order'
@@ -75,6 +82,7 @@ describe('work-order tabs', () => {
       await harness.waitForLog((e) => e.type === 'event' && e.name === 'getPosition')
       assert.equal(await cards(app, 0).count(), 10)
       await screenshot('work-orders-tabs')
+      assert.deepEqual(await axeFaults(page), [])
 
       // A swipe brings the next list into view and makes its tab current, without a request.
       const before = sent.length
@@ -120,7 +128,7 @@ describe('work-order tabs', () => {
   })
 
   it('accepts from a card: the notice, then the tab and the card list reload and the order moves on', async () => {
-    await journey(WORK_ORDERS, async ({ app, screenshot }, sent) => {
+    await journey(WORK_ORDERS, async ({ app, page, screenshot }, sent) => {
       await openTabs(app)
       await until(async () => !(await tabs(app).first().innerText()).includes('--'), 'the counts')
       const waiting = await countOf(app, 0)
@@ -135,6 +143,7 @@ describe('work-order tabs', () => {
       assert.deepEqual(sentTo(sent, 'replyOrder'), [{ orderId, replyType: '0' }])
       await settle()
       await screenshot('work-orders-accepted')
+      assert.deepEqual(await axeFaults(page), [])
       await notice.getByRole('button', { name: '我知道了' }).click()
       await notice.waitFor({ state: 'hidden' })
       // "refreshWorkList" reloads the tab on view and the card's own list reloads: the same list twice.
@@ -146,7 +155,7 @@ describe('work-order tabs', () => {
   })
 
   it('rejects from a card only with a reason: nothing chosen, an empty other reason, then a typed one', async () => {
-    await journey(WORK_ORDERS, async ({ app, screenshot }, sent) => {
+    await journey(WORK_ORDERS, async ({ app, page, screenshot }, sent) => {
       await openTabs(app)
       const card = cards(app, 0).first()
       const orderId = await orderIdOf(card)
@@ -155,6 +164,7 @@ describe('work-order tabs', () => {
       await dialog.waitFor()
       await settle()
       await screenshot('work-orders-reject')
+      assert.deepEqual(await axeFaults(page), [])
       const confirm = dialog.locator('.van-dialog__confirm')
 
       await confirm.click()
@@ -188,7 +198,7 @@ describe('work-order tabs', () => {
   })
 
   it('transfers an order to a picked person, shows the result and comes back to the tabs reloaded', async () => {
-    await journey(WORK_ORDERS, async ({ app, screenshot }, sent) => {
+    await journey(WORK_ORDERS, async ({ app, page, screenshot }, sent) => {
       await openTabs(app)
       const card = cards(app, 0).nth(1)
       const orderId = await orderIdOf(card)
@@ -208,6 +218,7 @@ describe('work-order tabs', () => {
         ['false', 'false', 'true', 'false', 'false', 'false', 'false', 'false'],
       )
       await screenshot('work-orders-transfer')
+      assert.deepEqual(await axeFaults(page), [])
       const chosen = sentTo(sent, 'getAgentUserPage').length
       assert.equal(chosen, 1)
       await button.click()
@@ -216,6 +227,7 @@ describe('work-order tabs', () => {
       assert.equal(transfer.orderId, orderId)
       assert.match(String(transfer.userId), /^U\d+$/)
       await screenshot('work-orders-transfer-result')
+      assert.deepEqual(await axeFaults(page), [])
 
       const lists = sentTo(sent, 'getOrderList').length
       await app.getByRole('button', { name: '完成' }).click()
@@ -229,7 +241,7 @@ describe('work-order tabs', () => {
 
 describe('work-order search and detail', () => {
   it('searches after the typing pauses, shows status pictures and opens the detail', async () => {
-    await journey(WORK_ORDERS, async ({ app, screenshot }, sent) => {
+    await journey(WORK_ORDERS, async ({ app, page, screenshot }, sent) => {
       await openTabs(app)
       await app.locator('.work-order__search').click()
       const input = app.locator('input[type="search"]')
@@ -250,6 +262,7 @@ describe('work-order search and detail', () => {
       assert.equal(await found.count(), 10)
       assert.equal(await found.locator('.order__status').count(), 10)
       await screenshot('work-orders-search')
+      assert.deepEqual(await axeFaults(page), [])
 
       // The search page offers the map apps itself.
       await found.first().locator('.order__location').click()
@@ -270,11 +283,12 @@ describe('work-order search and detail', () => {
       assert.deepEqual(await app.locator('.detail__table th').allInnerTexts(), ['名称', '型号', '数量'])
       await settle()
       await screenshot('work-orders-detail')
+      assert.deepEqual(await axeFaults(page), [])
     })
   })
 
   it('shows a reviewed order with its stored photos and no buttons; accepting from the detail goes back', async () => {
-    await journey(WORK_ORDERS, async ({ app, screenshot }, sent) => {
+    await journey(WORK_ORDERS, async ({ app, page, screenshot }, sent) => {
       await openTabs(app)
       await tabs(app).nth(3).click()
       await cards(app, 3).first().locator('.order__name').click()
@@ -286,6 +300,7 @@ describe('work-order search and detail', () => {
       assert.equal(await app.locator('.mini-upload__delete').count(), 0)
       await settle()
       await screenshot('work-orders-detail-reviewed')
+      assert.deepEqual(await axeFaults(page), [])
       await app.getByRole('button', { name: '返回' }).last().click()
       await until(async () => (await app.locator('.detail').count()) === 0, 'the tabs again')
 
@@ -312,9 +327,10 @@ describe('work-order search and detail', () => {
 
 describe('work-order result pages', () => {
   it('"完成" with no work-order page beneath opens the work-order page in place of the stack', async () => {
-    await journey('pages/work-order/work-upload-result', async ({ app, screenshot }) => {
+    await journey('pages/work-order/work-upload-result', async ({ app, page, screenshot }) => {
       await app.getByText('材料上传成功！').waitFor()
       await screenshot('work-orders-upload-result')
+      assert.deepEqual(await axeFaults(page), [])
       await app.getByRole('button', { name: '完成' }).click()
       await openTabs(app)
       assert.equal(await app.getByText('材料上传成功！').count(), 0)

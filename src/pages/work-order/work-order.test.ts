@@ -540,7 +540,7 @@ describe('work-order search', () => {
   it('"取消" goes back one page', async () => {
     const w = open(Search)
     await w.find('input').setValue('老王')
-    await w.find('.search__cancel').trigger('click')
+    await w.find('.van-search__action').trigger('click')
     expect(navigateBack).toHaveBeenCalledTimes(1)
     expect((w.find('input').element as HTMLInputElement).value).toBe('')
   })
