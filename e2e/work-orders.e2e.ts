@@ -260,7 +260,10 @@ describe('work-order search and detail', () => {
       const found = app.locator('.search__scroll .order')
       await found.first().waitFor()
       assert.equal(await found.count(), 10)
-      assert.equal(await found.locator('.order__status').count(), 10)
+      // Orders of every status, each with its picture; a code no tab knows has none.
+      const pictures = await found.locator('.order__status').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
+      assert.ok(pictures.length >= 9)
+      assert.ok(new Set(pictures).size >= 4)
       await screenshot('work-orders-search')
       assert.deepEqual(await axeFaults(page), [])
 

@@ -118,48 +118,51 @@ export function seedWorkOrders(state: SimState, now: Date = new Date()): WorkOrd
   const lat0 = Number(home.latitude)
   const lon0 = Number(home.longitude)
   const orders: SimOrder[] = []
-  let n = 0
-  for (const [status, count] of Object.entries(SEEDED_PER_STATUS)) {
-    for (let i = 0; i < count; i++, n++) {
-      const orderId = `GD2026${pad(n + 1, 6)}`
-      const rand = randomFor(orderId)
-      // Within about 8 km of the agent's default position.
-      const lat = lat0 + (rand() - 0.5) * 0.14
-      const lon = lon0 + (rand() - 0.5) * 0.14
-      const sent = new Date(now.getTime() - (n + 1) * 5.5 * 3600 * 1000)
-      const installed = new Date(sent.getTime() + (4 + rand() * 40) * 3600 * 1000)
-      let storeName = `${brands[n % brands.length]}${kinds[Math.floor(n / brands.length) % kinds.length]}`
-      if (n === 2) storeName = '老王烧烤&啤酒#1店'
-      if (n === 5) storeName = '华强北数码配件城第三分店（电子市场二楼东区 A 区 108 号铺）'
-      const district = districts[n % districts.length]
-      const road = roads[(n * 3) % roads.length]
-      const storeLocation = `广东省深圳市${district}${road}${100 + ((n * 37) % 900)}号${n % 4 === 1 ? `${road}商业广场一层 ${pad(n % 50)} 号商铺` : ''}`
-      const order: SimOrder = {
-        orderId,
-        orderStatus: status,
-        storeName,
-        storeLocation,
-        internalShopCode: `M0755${pad(20000 + n, 5)}`,
-        storeUserName: surnames[n % surnames.length] + given[(n * 7) % given.length],
-        storeTel: `1391234${pad(n, 4)}`,
-        sendTime: timeText(sent),
-        installTime: REVIEWED.has(status) ? timeText(installed) : '',
-        refuseReason: status === '5' ? refusals[n % refusals.length] : '',
-        storeLatitude: lat.toFixed(6),
-        storeLongitude: lon.toFixed(6),
-        equipLocation: n % 6 === 0 ? storeLocation : `${storeLocation}（收银台）`,
-        equipLatitude: (lat + 0.0004).toFixed(6),
-        equipLongitude: (lon + 0.0003).toFixed(6),
-        operationRemark: remarks[n % remarks.length],
-        // Every seventh order comes without a device list.
-        equipList: n % 7 === 3 ? [] : equipment.slice(0, 1 + (n % equipment.length)),
-        installPicList: [],
-        assignee: SEEDED_AGENT.agentCode,
-      }
-      if (REVIEWED.has(status)) order.installPicList = seedPictures(state, order, rand)
-      orders.push(order)
-    }
+  // Statuses take turns, so that a search over every status finds a mix among the latest orders.
+  const statuses: string[] = []
+  const most = Math.max(...Object.values(SEEDED_PER_STATUS))
+  for (let k = 0; k < most; k++) {
+    for (const [status, count] of Object.entries(SEEDED_PER_STATUS)) if (k < count) statuses.push(status)
   }
+  statuses.forEach((status, n) => {
+    const orderId = `GD2026${pad(n + 1, 6)}`
+    const rand = randomFor(orderId)
+    // Within about 9 km of the agent's default position.
+    const lat = lat0 + (rand() - 0.5) * 0.12
+    const lon = lon0 + (rand() - 0.5) * 0.12
+    const sent = new Date(now.getTime() - (n + 1) * 5.5 * 3600 * 1000)
+    const installed = new Date(Math.min(sent.getTime() + (4 + rand() * 40) * 3600 * 1000, now.getTime() - 600 * 1000))
+    let storeName = `${brands[n % brands.length]}${kinds[Math.floor(n / brands.length) % kinds.length]}`
+    if (n === 2) storeName = '老王烧烤&啤酒#1店'
+    if (n === 5) storeName = '华强北数码配件城第三分店（电子市场二楼东区 A 区 108 号铺）'
+    const district = districts[n % districts.length]
+    const road = roads[(n * 3) % roads.length]
+    const storeLocation = `广东省深圳市${district}${road}${100 + ((n * 37) % 900)}号${n % 4 === 1 ? `${road}商业广场一层 ${pad(n % 50)} 号商铺` : ''}`
+    const order: SimOrder = {
+      orderId,
+      orderStatus: status,
+      storeName,
+      storeLocation,
+      internalShopCode: `M0755${pad(20000 + n, 5)}`,
+      storeUserName: surnames[n % surnames.length] + given[(n * 7) % given.length],
+      storeTel: `1391234${pad(n, 4)}`,
+      sendTime: timeText(sent),
+      installTime: REVIEWED.has(status) ? timeText(installed) : '',
+      refuseReason: status === '5' ? refusals[n % refusals.length] : '',
+      storeLatitude: lat.toFixed(6),
+      storeLongitude: lon.toFixed(6),
+      equipLocation: n % 6 === 0 ? storeLocation : `${storeLocation}（收银台）`,
+      equipLatitude: (lat + 0.0004).toFixed(6),
+      equipLongitude: (lon + 0.0003).toFixed(6),
+      operationRemark: remarks[n % remarks.length],
+      // Every seventh order comes without a device list.
+      equipList: n % 7 === 3 ? [] : equipment.slice(0, 1 + (n % equipment.length)),
+      installPicList: [],
+      assignee: SEEDED_AGENT.agentCode,
+    }
+    if (REVIEWED.has(status)) order.installPicList = seedPictures(state, order, rand)
+    orders.push(order)
+  })
   const colleagues = Array.from({ length: 8 }, (_, i) => ({
     agentUserId: `U${pad(1001 + i, 4)}`,
     agentUserName: `${surnames[(i + 3) % surnames.length]}${given[(i * 3) % given.length]}${i % 3 === 0 ? '（安装组）' : ''}`,
