@@ -523,6 +523,11 @@ describe('work-order search', () => {
     expect(of('getOrderList')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(of('getOrderList').map((c) => c.data)).toEqual([{ currentPage: 1, pageSize: 10, keyWord: '老王' }])
+    // The keyboard's search key adds nothing to the timer's search.
+    await input.trigger('keypress', { key: 'Enter' })
+    await w.find('form').trigger('submit')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(of('getOrderList')).toHaveLength(1)
     await answer(last('getOrderList'), [order({ orderStatus: '1' }), order({ orderId: 'GD2', orderStatus: '4' })])
     expect(w.findAll('.order__status')).toHaveLength(2)
     expect(w.findAll('.order')[0].findAll('.order__button').map((b) => b.text())).toEqual(['接单', '拒绝', '转派'])
