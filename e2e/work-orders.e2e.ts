@@ -239,6 +239,32 @@ describe('work-order tabs', () => {
   })
 })
 
+describe('work-order failures', () => {
+  it('keeps the tabs and counts usable while the lists fail, toasts the message, and recovers on a tap', async () => {
+    const session = await openHarness({ start: false })
+    const sent = recordRequests(session.page)
+    try {
+      await session.page.route('**/api/**/getOrderList', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ respCode: '999999', respMsg: '系统繁忙', respDetail: '' }) }),
+      )
+      await session.harness.start(WORK_ORDERS, { redirect: true })
+      const { app, page, screenshot } = session
+      await panel(app, 0).getByText('加载失败').waitFor()
+      await toast(app, '系统繁忙').waitFor()
+      await until(async () => !(await tabs(app).first().innerText()).includes('--'), 'the counts')
+      await screenshot('work-orders-failed')
+      await page.unrouteAll()
+      await tabs(app).nth(1).click()
+      await cards(app, 1).first().waitFor()
+      assert.equal(sentTo(sent, 'getOrderList').at(-1)?.orderStatus, '2')
+      await tabs(app).nth(0).click()
+      await cards(app, 0).first().waitFor()
+    } finally {
+      await session.close()
+    }
+  })
+})
+
 describe('work-order search and detail', () => {
   it('searches after the typing pauses, shows status pictures and opens the detail', async () => {
     await journey(WORK_ORDERS, async ({ app, page, screenshot }, sent) => {
