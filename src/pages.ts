@@ -26,6 +26,8 @@ const loaders: Record<string, PageLoader> = {
   'pages/my-clue/clue-detail': () => import('./pages/my-clue/clue-detail.vue'),
   'pages/my-clue/update-clue': () => import('./pages/my-clue/update-clue.vue'),
   'pages/my-clue/store-list': () => import('./pages/my-clue/store-list.vue'),
+  'pages/valid-user/valid-user': () => import('./pages/valid-user/valid-user.vue'),
+  'pages/invalid-merc/invalid-merc': () => import('./pages/invalid-merc/invalid-merc.vue'),
 }
 
 const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')

@@ -9,8 +9,9 @@ import { transactionOps } from './transaction.ts'
 import { inviteOps } from './invite.ts'
 import { policyRewardOps } from './policyReward.ts'
 import { clueUpdateOps } from './clueUpdate.ts'
+import { businessReportOps } from './businessReport.ts'
 
-const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps, policyRewardOps, clueOps, clueUpdateOps]
+const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps, policyRewardOps, clueOps, clueUpdateOps, businessReportOps]
 
 export const handlers: ReadonlyMap<string, OpHandler> = new Map(
   areas.flatMap((table) => Object.entries(table)).map(([path, handler]) => [normalisePath(path), handler]),
