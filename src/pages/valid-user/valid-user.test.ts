@@ -94,6 +94,8 @@ async function answerLoad(chart1: unknown = weeks(3), chart2: unknown = weeks(3,
   await flushPromises()
 }
 
+/** A pull-to-refresh. */
+const refresh = (w: VueWrapper) => (w.findComponent(PagedList).vm as unknown as { reload(): void }).reload()
 const charts = (w: VueWrapper) => w.findAll('.column-chart')
 const kindTitle = (w: VueWrapper, n: number) => charts(w)[n].find('.column-chart__kind').text()
 
@@ -198,7 +200,7 @@ describe('valid-merchant page', () => {
     expect(drawers.made[0].draws.at(-1)?.categories).toHaveLength(4)
 
     // A refresh keeps each chart's own kind.
-    w.findComponent(PagedList).vm.reload()
+    refresh(w)
     await flushPromises()
     expect(trends('0').at(-1)?.data).toEqual({ trendType: '2', queryType: '0' })
     expect(trends('1').at(-1)?.data).toEqual({ trendType: '1', queryType: '1' })
@@ -208,7 +210,7 @@ describe('valid-merchant page', () => {
     const w = open()
     await flushPromises()
     await answerLoad()
-    w.findComponent(PagedList).vm.reload()
+    refresh(w)
     await flushPromises()
     const refreshTrend = trends('0').at(-1)
     await chooseKind(w, 0, '月度')
@@ -272,7 +274,7 @@ describe('valid-merchant page', () => {
     await flushPromises()
 
     // Pull-to-refresh sends each chart's kind and the confirmed range again.
-    w.findComponent(PagedList).vm.reload()
+    refresh(w)
     await flushPromises()
     expect(trends('0').at(-1)?.data).toEqual({ trendType: '4', queryType: '0', ...range })
     expect(trends('1').at(-1)?.data).toEqual({ trendType: '1', queryType: '1' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { buildChartData, isScrollable } from './chartData'
+import { buildChartData, isScrollable, type TrendPoint } from './chartData'
 import { chartOption } from './chartOption'
 import { columnSpan } from './columnSpan'
 import { convertToStr } from './convertToStr'
@@ -38,7 +38,7 @@ describe('convertToStr', () => {
 })
 
 describe('chart data', () => {
-  const point = (key: Record<string, unknown>, former: unknown, thisYear: unknown) => ({ ...key, validMercTotalFormerYear: former, validMercTotalThisYear: thisYear })
+  const point = (key: TrendPoint, former: number | string, thisYear: number | string): TrendPoint => ({ ...key, validMercTotalFormerYear: former, validMercTotalThisYear: thisYear })
 
   it.each([
     ['1', { week: '05' }, '第5周'],
