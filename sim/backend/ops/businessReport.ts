@@ -165,7 +165,7 @@ export function seedInvalidMerchants(today: Dayjs = dayjs(), count = INVALID_COU
     // About a third joined this year; the rest over the two years before.
     const daysBack = rand() < 0.34 ? Math.floor(rand() * dayOfYear) : dayOfYear + 1 + Math.floor(rand() * 730)
     const joined = today.subtract(Math.max(1, daysBack), 'day').startOf('day').add(Math.floor(rand() * 36000) + 28800, 'second')
-    let storeName = `${areas[i % areas.length]}${kinds[Math.floor(i / areas.length) % kinds.length]}${i >= areas.length * kinds.length ? `${Math.floor(i / (areas.length * kinds.length)) + 1}号店` : ''}`
+    let storeName = `${areas[i % areas.length]}${kinds[Math.floor(i / areas.length) % kinds.length]}${i >= areas.length * kinds.length ? ` ${Math.floor(i / (areas.length * kinds.length)) + 1}号` : ''}`
     // Free text a careless page would mangle, and one long enough to need an ellipsis.
     if (i === 2) storeName = '阿强<b>烧腊</b>&糖水#2店'
     if (i === 5) storeName = '东门老街手工肠粉与潮汕砂锅粥总店（东门步行街南段 88 号）'

@@ -39,12 +39,15 @@ export function createDrawer(el: HTMLElement, events: DrawerEvents): ChartDrawer
   chart.on('datazoom', () => events.move())
   const onTouchMove = () => events.move()
   el.addEventListener('touchmove', onTouchMove, { passive: true })
-  // Tests and the benchmark read when the first picture is on screen.
-  chart.on('rendered', () => el.setAttribute('data-drawn', 'true'))
+  // Tests and the benchmark read when the first picture is on screen and when the columns
+  // have grown to their height.
+  chart.on('rendered', () => el.setAttribute('data-painted', 'true'))
+  chart.on('finished', () => el.setAttribute('data-drawn', 'true'))
 
   return {
     draw(data, scrollable) {
       count = data.categories.length
+      el.removeAttribute('data-drawn')
       chart.setOption(chartOption(data, scrollable, designUnit(window.innerWidth)), { notMerge: true })
     },
     highlight(index) {

@@ -21,6 +21,7 @@ export function chartOption(data: ChartData, scrollable: boolean, unit: number) 
   const text = { fontSize: 10, color: GREY }
   return {
     backgroundColor: 'transparent',
+    animationDuration: 500,
     color: data.series.map((s) => s.color),
     legend: {
       data: data.series.map((s) => s.name),
@@ -43,6 +44,8 @@ export function chartOption(data: ChartData, scrollable: boolean, unit: number) 
       axisPointer: {
         show: true,
         type: 'shadow',
+        // Under the columns, not over them.
+        z: 1,
         triggerOn: 'none',
         triggerTooltip: false,
         status: 'hide',
