@@ -1,22 +1,34 @@
-// The column-chart drawer over ECharts: only the pieces this card uses are taken in.
+// The column-chart drawer over ECharts: only the pieces this card uses are taken in (no
+// legend or axis pointer: the card draws those in the page, around the canvas).
 import { init, use, type ECharts } from 'echarts/core'
 import { BarChart } from 'echarts/charts'
-import { DataZoomInsideComponent, GridComponent, LegendComponent } from 'echarts/components'
+import { DataZoomInsideComponent, GridSimpleComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 import type { ChartData } from './chartData'
-import { chartOption, designUnit, highlightOption } from './chartOption'
+import { chartOption, designUnit, GRID_TOP } from './chartOption'
 
-use([BarChart, GridComponent, DataZoomInsideComponent, LegendComponent, CanvasRenderer])
+use([BarChart, GridSimpleComponent, DataZoomInsideComponent, CanvasRenderer])
+
+/** The shade behind a tapped column, in pixels of the chart area. */
+export interface Band {
+  left: number
+  top: number
+  width: number
+  height: number
+}
 
 export interface DrawerEvents {
   /** A tap, with the index of the column under it (−1 for none) and its place in pixels. */
   tap(index: number, x: number, y: number): void
   /** The chart was dragged or scrolled. */
   move(): void
+  /** Where the shade of the highlighted column now lies; undefined when it is out of view. */
+  band(band: Band | undefined): void
 }
 
 export interface ChartDrawer {
   draw(data: ChartData, scrollable: boolean): void
+  /** Shades the column at the index, −1 for none. */
   highlight(index: number): void
   resize(): void
   dispose(): void
@@ -25,6 +37,21 @@ export interface ChartDrawer {
 export function createDrawer(el: HTMLElement, events: DrawerEvents): ChartDrawer {
   const chart: ECharts = init(el, undefined, { renderer: 'canvas' })
   let count = 0
+  let highlighted = -1
+
+  const xOf = (index: number) => Number(chart.convertToPixel({ xAxisIndex: 0 }, index))
+
+  function bandOf(index: number): Band | undefined {
+    if (index < 0 || index >= count) return undefined
+    const x = xOf(index)
+    const bottom = Number(chart.convertToPixel({ yAxisIndex: 0 }, 0))
+    if (!chart.containPixel({ gridIndex: 0 }, [x, bottom - 1])) return undefined
+    const slot = count > 1 ? Math.abs(xOf(index > 0 ? index - 1 : index + 1) - x) : el.clientWidth / 2
+    const width = slot * 0.8
+    return { left: x - width / 2, top: GRID_TOP, width, height: bottom - GRID_TOP }
+  }
+
+  const placeBand = () => events.band(bandOf(highlighted))
 
   chart.getZr().on('click', (e) => {
     const at = [e.offsetX, e.offsetY]
@@ -36,7 +63,10 @@ export function createDrawer(el: HTMLElement, events: DrawerEvents): ChartDrawer
     }
     events.tap(index, e.offsetX, e.offsetY)
   })
-  chart.on('datazoom', () => events.move())
+  chart.on('datazoom', () => {
+    events.move()
+    placeBand()
+  })
   const onTouchMove = () => events.move()
   el.addEventListener('touchmove', onTouchMove, { passive: true })
   // Tests and the benchmark read when the first picture is on screen and when the columns
@@ -47,14 +77,18 @@ export function createDrawer(el: HTMLElement, events: DrawerEvents): ChartDrawer
   return {
     draw(data, scrollable) {
       count = data.categories.length
+      highlighted = -1
+      events.band(undefined)
       el.removeAttribute('data-drawn')
       chart.setOption(chartOption(data, scrollable, designUnit(window.innerWidth)), { notMerge: true })
     },
     highlight(index) {
-      chart.setOption(highlightOption(index))
+      highlighted = index
+      placeBand()
     },
     resize() {
       chart.resize()
+      placeBand()
     },
     dispose() {
       el.removeEventListener('touchmove', onTouchMove)

@@ -71,7 +71,6 @@ describe('chart data', () => {
     expect(option.dataZoom[0]).toMatchObject({ type: 'inside', disabled: !scrolls, startValue: firstInView, endValue: n - 1 })
     expect(option.series.every((s) => s.stack === 'valid' && s.barWidth === 9)).toBe(true)
     expect(option.yAxis).toMatchObject({ min: 0, axisLine: { show: false }, splitLine: { lineStyle: { color: '#F4F4F4' } } })
-    expect(option.legend.selectedMode).toBe(false)
   })
 })
 
