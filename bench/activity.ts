@@ -29,9 +29,10 @@ async function appFrame(page: Page): Promise<Frame> {
 }
 
 // In-page code as text: the TypeScript runner renames the functions it compiles.
-// Answers: when each of the page's four requests has answered. Text cards: painted once they
-// are in the document and a frame has gone by. Charts: painted once each drawer has drawn its
-// first frame (it marks its element from inside that frame) and the frame is on screen.
+// Answers: when each of the page's four requests has answered. Text cards: when the browser
+// painted their figures (element timing of the two marked figures). Charts: once each drawer
+// has drawn its first frame (it marks its element from inside that frame) and the frame is on
+// screen.
 const MEASURE = `(ops, timeout) => new Promise((resolve, reject) => {
   const answers = []
   const send = window.fetch.bind(window)
@@ -40,24 +41,27 @@ const MEASURE = `(ops, timeout) => new Promise((resolve, reject) => {
     if (ops.some((op) => String(input).includes(op))) answers.push(performance.now())
     return response
   }
-  let text, charts
+  const painted = {}
+  let charts
   const finish = () => {
-    if (typeof text !== 'number' || typeof charts !== 'number') return
+    if (painted['valid-summary'] === undefined || painted['invalid-summary'] === undefined || typeof charts !== 'number') return
     observer.disconnect()
-    resolve({ answers, text, charts })
+    timing.disconnect()
+    resolve({ answers, text: Math.max(painted['valid-summary'], painted['invalid-summary']), charts })
   }
+  const timing = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) painted[entry.identifier] = entry.renderTime || entry.startTime
+    finish()
+  })
+  timing.observe({ type: 'element', buffered: true })
   const observer = new MutationObserver(() => {
-    if (text === undefined && document.querySelector('.general') && document.querySelector('.invalid-merch')) {
-      text = null
-      requestAnimationFrame(() => setTimeout(() => { text = performance.now(); finish() }))
-    }
     if (charts === undefined && document.querySelectorAll('.column-chart__canvas[data-painted]').length === 2) {
       charts = null
       setTimeout(() => { charts = performance.now(); finish() })
     }
   })
   observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-painted'] })
-  setTimeout(() => { observer.disconnect(); reject(new Error('the valid-merchant page did not paint within ' + timeout + ' ms')) }, timeout)
+  setTimeout(() => { observer.disconnect(); timing.disconnect(); reject(new Error('the valid-merchant page did not paint within ' + timeout + ' ms')) }, timeout)
 })`
 
 interface Round {

@@ -44,10 +44,11 @@ const drawers = vi.hoisted(() => {
   return { made: [] as Fake[] }
 })
 vi.mock('./components/column-chart/chartDrawer', () => ({
-  createDrawer: (_el: HTMLElement, events: { tap(i: number, x: number, y: number): void; move(): void; band(b: unknown): void }) => {
+  createDrawer: (events: { tap(i: number, x: number, y: number): void; move(): void; band(b: unknown): void }) => {
     const fake = { draws: [], highlighted: [], disposed: false, tap: events.tap, move: events.move } as (typeof drawers.made)[number]
     drawers.made.push(fake)
     return {
+      attach: () => undefined,
       draw: (data: (typeof fake.draws)[number]) => fake.draws.push(data),
       highlight: (i: number) => fake.highlighted.push(i),
       resize: () => undefined,
@@ -55,6 +56,8 @@ vi.mock('./components/column-chart/chartDrawer', () => ({
     }
   },
 }))
+
+vi.mock('./components/column-chart/afterPaint', () => ({ afterPaint: (work: () => void) => work() }))
 
 import { hideLoading, navigateTo, PagedList, showLoading, showToast } from '@/platform'
 import TimePicker from '@/components/TimePicker/TimePicker.vue'
@@ -104,6 +107,8 @@ async function chooseKind(w: VueWrapper, n: number, title: string) {
   const choice = charts(w)[n].findAll('.column-chart__choice').find((b) => b.text() === title)
   await choice?.trigger('click')
   await flushPromises()
+  // The picker comes with its first use.
+  if (title === '自定义') await vi.waitFor(() => expect(sides()).not.toHaveLength(0))
 }
 
 const sides = () => [...document.querySelectorAll<HTMLElement>('.range__side')]
@@ -231,7 +236,7 @@ describe('valid-merchant page', () => {
     const w = open()
     await flushPromises()
     await answerLoad()
-    const picker = w.findComponent(TimePicker)
+    const picker = () => w.findComponent(TimePicker)
 
     await chooseKind(w, 0, '自定义')
     expect(kindTitle(w, 0)).toBe('周度')
@@ -239,7 +244,7 @@ describe('valid-merchant page', () => {
     expect(document.querySelector('.range__to')?.textContent).toBe('至')
     // Begin moved to the first of this month (or of last month on the 1st).
     const begin = yesterday.startOf('month')
-    picker.vm.$emit('didChangeValue', `${begin.format('YYYY-MM-DD')} 00:00`)
+    picker().vm.$emit('didChangeValue', `${begin.format('YYYY-MM-DD')} 00:00`)
     await flushPromises()
     footerButton('确认')?.click()
     await flushPromises()
@@ -253,7 +258,7 @@ describe('valid-merchant page', () => {
     await flushPromises()
     // The end starts where the wheels stand: on the begin, the earliest they now offer.
     expect(sides()[1].textContent?.trim()).toBe(begin.format('YYYY-MM-DD'))
-    picker.vm.$emit('didChangeValue', `${yesterday.format('YYYY-MM-DD')} 00:00`)
+    picker().vm.$emit('didChangeValue', `${yesterday.format('YYYY-MM-DD')} 00:00`)
     await flushPromises()
 
     // Chart 2's picker shows chart 2's range, untouched by chart 1's.
@@ -284,16 +289,16 @@ describe('valid-merchant page', () => {
     const w = open()
     await flushPromises()
     await answerLoad()
-    const picker = w.findComponent(TimePicker)
+    const picker = () => w.findComponent(TimePicker)
     const start = dayjs().subtract(1, 'day').startOf('year')
     await chooseKind(w, 1, '自定义')
-    picker.vm.$emit('didChangeValue', `${start.format('YYYY-MM-DD')} 00:00`)
+    picker().vm.$emit('didChangeValue', `${start.format('YYYY-MM-DD')} 00:00`)
     sides()[1].click()
     await flushPromises()
-    picker.vm.$emit('didChangeValue', `${start.format('YYYY-MM-DD')} 00:00`)
+    picker().vm.$emit('didChangeValue', `${start.format('YYYY-MM-DD')} 00:00`)
     sides()[0].click()
     await flushPromises()
-    picker.vm.$emit('didChangeValue', `${yesterday.format('YYYY-MM-DD')} 00:00`)
+    picker().vm.$emit('didChangeValue', `${yesterday.format('YYYY-MM-DD')} 00:00`)
     await flushPromises()
     if (!yesterday.isSame(start, 'day')) expect(sides()[1].textContent?.trim()).toBe('结束日期')
     footerButton('确认')?.click()
@@ -306,6 +311,7 @@ describe('valid-merchant page', () => {
     await flushPromises()
     await answerLoad()
     await w.find('.invalid-merch__title').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.modal .van-dialog__message')).not.toBeNull())
     await flushPromises()
     const dialog = document.querySelector<HTMLElement>('.modal')
     expect(dialog?.textContent).toContain('无效户：统计周期内\n不存在单笔交易金额≥1元的商户')
