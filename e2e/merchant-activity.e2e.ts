@@ -2,6 +2,7 @@
 // with its two trend charts, the help dialog, and the invalid-merchant list with its search.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
+import AxeBuilder from '@axe-core/playwright'
 import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 
@@ -54,6 +55,15 @@ async function tapLatestColumn(card: Locator) {
   await canvas.click({ position: { x: gridRight - slot / 2, y: box.height * 0.6 } })
 }
 
+async function assertAccessible(page: Page, what: string) {
+  const { violations } = await new AxeBuilder({ page }).include('#screen iframe').analyze()
+  assert.deepEqual(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `${what} has no accessibility violations`,
+  )
+}
+
 /** A finger pulling the page down from (x, y), as a pull-to-refresh. */
 async function pullDown(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page)
@@ -80,6 +90,7 @@ describe('merchant activity', () => {
       await drawn(chart(app, 0))
       await drawn(chart(app, 1))
       await screenshot('valid-user')
+      await assertAccessible(page, 'the valid-merchant page')
 
       // "昨日" and "今年" switch the split under the pointer.
       const bubble = app.locator('.general__bubble')
@@ -221,12 +232,13 @@ describe('merchant activity', () => {
   })
 
   it('invalid merchants: the whole list, search by name, number and person, "取消", the call', async () => {
-    await journey('pages/invalid-merc/invalid-merc', async ({ app, harness, screenshot }, sent) => {
+    await journey('pages/invalid-merc/invalid-merc', async ({ app, page, harness, screenshot }, sent) => {
       const items = app.locator('.invalid-item')
       await items.nth(9).waitFor()
       assert.ok((await items.count()) >= 300)
       assert.deepEqual(sentTo(sent, 'getInvalidMercList'), [{}])
       await screenshot('invalid-merc')
+      await assertAccessible(page, 'the invalid-merchant list')
 
       const search = app.locator('input[type="search"]')
       await search.click()

@@ -59,7 +59,7 @@ vi.mock('./components/column-chart/chartDrawer', () => ({
 
 vi.mock('./components/column-chart/afterPaint', () => ({ afterPaint: (work: () => void) => work() }))
 
-import { hideLoading, navigateTo, PagedList, showLoading, showToast } from '@/platform'
+import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import TimePicker from '@/components/TimePicker/TimePicker.vue'
 import ValidUser from './valid-user.vue'
 
@@ -98,7 +98,7 @@ async function answerLoad(chart1: unknown = weeks(3), chart2: unknown = weeks(3,
 }
 
 /** A pull-to-refresh. */
-const refresh = (w: VueWrapper) => (w.findComponent(PagedList).vm as unknown as { reload(): void }).reload()
+const refresh = (w: VueWrapper) => w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
 const charts = (w: VueWrapper) => w.findAll('.column-chart')
 const kindTitle = (w: VueWrapper, n: number) => charts(w)[n].find('.column-chart__kind').text()
 
