@@ -17,7 +17,7 @@ const points = (detail: ReqDetail, today: string) => trendPoints(detail, dayjs(t
 const sum = (list: Point[], field: string) => list.reduce((s, p) => s + Number(p[field]), 0)
 
 describe('business report sim', () => {
-  it.each(['2026-12-23', '2026-03-09', '2023-01-01', '2024-01-01', '2025-06-15', '2025-04-01'])(
+  it.each(['2026-12-23', '2026-12-30', '2026-03-09', '2023-01-01', '2024-01-01', '2025-06-15', '2025-04-01'])(
     'on %s the weeks so far are the spans the app works out for their numbers',
     (today) => {
       const now = dayjs(`${today} 15:00`)

@@ -59,7 +59,8 @@ const weekZero = (today: Dayjs) => {
 
 /**
  * Monday-to-Sunday weeks of this year so far. Week w is the one that begins the day after
- * the Sunday of week w − 1 in Sunday-to-Saturday weeks with week 1 holding 1 January.
+ * the Sunday of week w − 1 in Sunday-to-Saturday weeks with week 1 holding 1 January, counted
+ * in this year to its last day.
  */
 export function weeksSoFar(today: Dayjs): Period[] {
   const jan1 = today.startOf('year')

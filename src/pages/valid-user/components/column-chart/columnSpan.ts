@@ -1,10 +1,7 @@
 // The calendar span of a tapped column: its week, month or quarter of the current year,
 // clipped to 1 January and to today.
 import dayjs, { type Dayjs } from 'dayjs'
-import weekOfYear from 'dayjs/plugin/weekOfYear'
 import type { TrendPoint } from './chartData'
-
-dayjs.extend(weekOfYear)
 
 export interface Span {
   begin: string
@@ -14,15 +11,17 @@ export interface Span {
 const FORMAT = 'YYYY-MM-DD'
 
 /**
- * Weeks run Sunday to Saturday, week 1 holding 1 January (late-December days may be week 1
- * of the next year). The backend's week w is the Monday-to-Sunday week one day after
- * Sunday-week w − 1.
+ * Weeks run Sunday to Saturday, week 1 holding 1 January. The backend's week w is the
+ * Monday-to-Sunday week one day after Sunday-week w − 1. Weeks are counted in the current
+ * year even in its last days, when the calendar already calls them week 1 of the next year:
+ * counted from there, every column of the year would land a year ahead.
  */
 function rawSpan(point: TrendPoint, kind: string, now: Dayjs): [Dayjs, Dayjs] | undefined {
   switch (kind) {
     case '1': {
-      const week = now.week(Number(point.week) - 1)
-      return [week.startOf('week').add(1, 'day'), week.endOf('week').add(1, 'day')]
+      const jan1 = now.startOf('year')
+      const sunday = jan1.subtract(jan1.day(), 'day').add((Number(point.week) - 2) * 7, 'day')
+      return [sunday.add(1, 'day'), sunday.add(7, 'day').endOf('day')]
     }
     case '2': {
       const month = now.startOf('year').month(Number(point.month) - 1)
