@@ -101,6 +101,15 @@ describe('merchant activity', () => {
       await app.getByRole('button', { name: /今年/ }).click()
       assert.equal(await bubble.innerText(), yearSplit)
 
+      // A tap beside the open kind list closes it and changes nothing.
+      await chart(app, 0).locator('.column-chart__kind').click()
+      await chart(app, 0).getByRole('listbox').waitFor()
+      const summaryBox = await app.locator('.general__periods').boundingBox()
+      assert.ok(summaryBox)
+      await page.mouse.click(summaryBox.x + 20, summaryBox.y + 10)
+      await chart(app, 0).getByRole('listbox').waitFor({ state: 'detached' })
+      assert.equal(trendsOf(sent, '0').length, 1)
+
       // Each chart changes its own kind.
       await chooseKind(chart(app, 0), '月度')
       await until(() => trendsOf(sent, '0').length === 2, 'chart 1 monthly')
