@@ -46,11 +46,30 @@ function eagerStartupCompile(): Plugin {
   }
 }
 
+// Vant's icon styles carry their font inline, so every page with a Vant widget downloaded it
+// (27 KB) whether or not it drew an icon. As a file of its own it is fetched only by pages
+// that show an icon glyph.
+function vantIconFontFile(): Plugin {
+  const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?|$)/.test(id)) return null
+      const match = inlineFont.exec(code)
+      if (!match) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
+      return { code: code.replace(match[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Every component here (and in Vant) is written with setup(): the Options API support stays out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',

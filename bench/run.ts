@@ -1,7 +1,8 @@
 // Benchmarks, printed as figures measured side by side in one run:
 // - the start page's JS+CSS as transferred (gzip) and its first paint against a blank Vue page,
 //   both under 4x CPU throttling, median of several loads;
-// - list figures contributed by the business areas (see ./list.ts).
+// - list figures contributed by the business areas (see ./list.ts);
+// - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts).
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -94,6 +95,8 @@ async function main(): Promise<void> {
       }
       for (const line of await measureList(browser, sim.url)) console.log(line)
     }
+    const { measureActivity } = await import('./activity.ts')
+    for (const line of await measureActivity(browser, sim.url)) console.log(line)
   } finally {
     await browser.close()
     await blank.close()

@@ -32,6 +32,8 @@ const loaders: Record<string, PageLoader> = {
   'pages/work-order/work-order-search': () => import('./pages/work-order/work-order-search.vue'),
   'pages/work-order/transfer-result': () => import('./pages/work-order/transfer-result.vue'),
   'pages/work-order/work-upload-result': () => import('./pages/work-order/work-upload-result.vue'),
+  'pages/valid-user/valid-user': () => import('./pages/valid-user/valid-user.vue'),
+  'pages/invalid-merc/invalid-merc': () => import('./pages/invalid-merc/invalid-merc.vue'),
 }
 
 const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')

@@ -10,8 +10,20 @@ import { inviteOps } from './invite.ts'
 import { policyRewardOps } from './policyReward.ts'
 import { clueUpdateOps } from './clueUpdate.ts'
 import { workOrderOps } from './workOrder.ts'
+import { businessReportOps } from './businessReport.ts'
 
-const areas: OpTable[] = [userOps, cosOps, transactionServiceOps, transactionOps, inviteOps, policyRewardOps, clueOps, clueUpdateOps, workOrderOps]
+const areas: OpTable[] = [
+  userOps,
+  cosOps,
+  transactionServiceOps,
+  transactionOps,
+  inviteOps,
+  policyRewardOps,
+  clueOps,
+  clueUpdateOps,
+  workOrderOps,
+  businessReportOps,
+]
 
 export const handlers: ReadonlyMap<string, OpHandler> = new Map(
   areas.flatMap((table) => Object.entries(table)).map(([path, handler]) => [normalisePath(path), handler]),

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import { createEntry, type PageEntry } from '@/platform/pageEntry'
+
+const backend = vi.hoisted(() => {
+  interface Call {
+    data: Record<string, unknown>
+    resolve(data: unknown): void
+    reject(err: unknown): void
+  }
+  const calls: Call[] = []
+  return {
+    calls,
+    api: {
+      requestInvalidMercList: (data: Record<string, unknown>) =>
+        new Promise((resolve, reject) => {
+          calls.push({ data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
+        }),
+    },
+  }
+})
+vi.mock('@/api', () => ({ api: backend.api }))
+vi.mock('@/platform', async (original) => ({
+  ...(await original<object>()),
+  showToast: vi.fn(),
+  makePhoneCall: vi.fn(() => Promise.resolve()),
+}))
+
+import { makePhoneCall, showToast } from '@/platform'
+import InvalidMerc from './invalid-merc.vue'
+
+const calls = backend.calls
+const entries = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    storeName: `门店${from + i}`,
+    crpName: `负责人${from + i}`,
+    crpTel: `1390000${String(from + i).padStart(4, '0')}`,
+    internalShopCode: `M${from + i}`,
+    incomingFirstTime: '2026-03-09 10:00:00',
+  }))
+
+function open(): VueWrapper {
+  const route = 'pages/invalid-merc/invalid-merc'
+  const entry: PageEntry = createEntry({ route, query: {}, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
+  entry.loaded = true
+  return mount(InvalidMerc, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+}
+
+async function answer(data: unknown, call = calls.at(-1)) {
+  call?.resolve(data)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  calls.length = 0
+  vi.clearAllMocks()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('invalid-merchant list', () => {
+  it('shows a long whole list after one request and asks nothing more', async () => {
+    const w = open()
+    await flushPromises()
+    expect(calls.map((c) => c.data)).toEqual([{}])
+    await answer(entries(320))
+    expect(w.findAll('.invalid-item')).toHaveLength(320)
+    expect(w.find('.invalid-item').text()).toBe('门店1负责人1M1入网时间 2026-03-09 10:00:00')
+    w.find('.invalid__scroll').element.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('searches once, 500 ms after the last keystroke, with the whole text; "取消" asks again without key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = open()
+    await flushPromises()
+    await answer(entries(3))
+    const input = w.find('input')
+    await input.trigger('focus')
+    expect(w.find('.van-search__action').text()).toBe('取消')
+    for (const text of ['门', '门店', '门店2']) {
+      await input.setValue(text)
+      vi.advanceTimersByTime(400)
+    }
+    expect(calls).toHaveLength(1)
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(calls.map((c) => c.data)).toEqual([{}, { key: '门店2' }])
+    await answer(entries(1, 2))
+
+    await w.find('.van-search__action').trigger('click')
+    await flushPromises()
+    expect(calls.at(-1)?.data).toEqual({})
+    expect((input.element as HTMLInputElement).value).toBe('')
+    vi.advanceTimersByTime(1000)
+    expect(calls).toHaveLength(3)
+
+    // "取消" stays a moment after the focus goes, so that a tap on it still lands.
+    await input.trigger('blur')
+    vi.advanceTimersByTime(5)
+    await flushPromises()
+    expect(w.find('.van-search__action').exists()).toBe(true)
+    vi.advanceTimersByTime(5)
+    await flushPromises()
+    expect(w.find('.van-search__action').exists()).toBe(false)
+  })
+
+  it('drops a late answer of an older search', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = open()
+    await flushPromises()
+    const first = calls[0]
+    await w.find('input').setValue('门店9')
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    await answer(entries(1, 9))
+    await answer(entries(50), first)
+    expect(w.findAll('.invalid-item').map((i) => i.find('.invalid-item__name').text())).toEqual(['门店9'])
+  })
+
+  it.each([
+    [[], '未找到相关商户', []],
+    [{ list: [] }, '未找到相关商户', ['列表数据出错']],
+  ])('answer %j: empty list, toasts %j', async (data, text, toasted) => {
+    const w = open()
+    await flushPromises()
+    await answer(data)
+    expect(w.find('.invalid__empty').text()).toBe(text)
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual(toasted)
+  })
+
+  it('a failed load shows the list\'s failure state with the search field still there; shown entries stay on a later failure', async () => {
+    const w = open()
+    await flushPromises()
+    calls[0].reject({ respCode: '9999' })
+    await flushPromises()
+    expect(w.text()).toContain('加载失败')
+    expect(w.find('input').exists()).toBe(true)
+    expect(showToast).not.toHaveBeenCalled()
+    await w.find('.paged-list__state button').trigger('click')
+    await answer(entries(2))
+    calls.length = 0
+    await w.find('input').setValue('x')
+    await new Promise((r) => setTimeout(r, 550))
+    calls[0].reject({ respCode: '9999' })
+    await flushPromises()
+    expect(w.findAll('.invalid-item')).toHaveLength(2)
+  })
+
+  it('calls the person in charge, and nothing else happens', async () => {
+    const w = open()
+    await flushPromises()
+    await answer([{ ...entries(1)[0], storeName: '<b>阿强</b>&糖水#2店' }])
+    expect(w.find('.invalid-item__name').text()).toBe('<b>阿强</b>&糖水#2店')
+    await w.find('.invalid-item__contact').trigger('click')
+    expect(makePhoneCall).toHaveBeenCalledWith('13900000001')
+    expect(calls).toHaveLength(1)
+  })
+})
