@@ -356,6 +356,9 @@ describe('map-app chooser', () => {
       await items.filter({ hasText: '高德地图' }).click()
       const opened = await harness.waitForLog((e) => e.type === 'call' && e.name === 'openURL')
       assert.deepEqual(opened.data, [`androidamap://navi?sourceApplication=quenby&dev=0&style=2&lat=${target.latitude}&lon=${target.longitude}`])
+      // An installed Amap takes its Android address.
+      const took = await harness.waitForLog((e) => e.type === 'result' && e.name === 'openURL')
+      assert.deepEqual(took.data, { ok: true })
       await app.locator('.van-action-sheet').waitFor({ state: 'hidden' })
 
       const again = await openChooser(app, sent, bare)
@@ -379,6 +382,7 @@ describe('map-app chooser', () => {
       await again.filter({ hasText: '高德地图' }).click()
       const opened = await harness.waitForLog((e) => e.type === 'call' && e.name === 'openURL')
       assert.match(String((opened.data as string[])[0]), /^iosamap:\/\/navi\?sourceApplication=quenby&dev=0&style=2&lat=/)
+      assert.deepEqual((await harness.waitForLog((e) => e.type === 'result' && e.name === 'openURL')).data, { ok: true })
     })
   })
 

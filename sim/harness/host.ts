@@ -61,12 +61,17 @@ function isInstalled(query: unknown, settings: HostSettings): boolean {
   )
 }
 
+// Amap answers to a scheme of its own on Android; the others use one scheme on both systems.
+const ANDROID_SCHEMES: Partial<Record<AppKey, string>> = { amap: 'androidamap' }
+
 function canOpen(url: unknown, settings: HostSettings): boolean {
   if (typeof url !== 'string') return false
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase()
   if (!scheme) return false
   if (scheme === 'http' || scheme === 'https') return true
-  return ticked(settings).some((app) => bare(app.ios) === scheme)
+  return (Object.keys(installableApps) as AppKey[])
+    .filter((k) => settings.apps[k])
+    .some((k) => scheme === (settings.os === 'android' ? (ANDROID_SCHEMES[k] ?? bare(installableApps[k].ios)) : bare(installableApps[k].ios)))
 }
 
 /** What a device call does beyond its result, for the harness to show. */

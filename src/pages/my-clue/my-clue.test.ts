@@ -462,6 +462,15 @@ describe('lead detail page', () => {
     expect(wrapper.text()).toContain('推荐人角色：其它')
   })
 
+  it('a detail answer with its codes as numbers shows the same labels as their text', async () => {
+    const { wrapper } = openDetail()
+    await flushPromises()
+    await answer(last('detail'), { ...lead(), intention: 1, clueStage: 3, referrerRole: 1 })
+    expect(wrapper.find('.clue__intention').text()).toBe('中')
+    expect(wrapper.find('.clue__stage').text()).toBe('入网成功')
+    expect(wrapper.text()).toContain('推荐人角色：客户经理')
+  })
+
   it('without itemData shows no distance and no records card; a failure hides the indicator at once', async () => {
     const { wrapper } = openDetail()
     await flushPromises()

@@ -30,6 +30,12 @@ const backend = vi.hoisted(() => {
   }
 })
 vi.mock('@/api', () => ({ api: backend.api }))
+// The Back rule leaves through these; spied so that a test sees which one it took.
+vi.mock('@/platform/stack', async (original) => ({
+  ...(await original<object>()),
+  quitMiniApp: vi.fn(),
+  navigateBack: vi.fn(),
+}))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   showToast: vi.fn(),
@@ -40,6 +46,7 @@ vi.mock('@/platform', async (original) => ({
 }))
 
 import { $off, $on, EventChannel, hideLoading, navigateBack, navigateTo, showLoading, showToast } from '@/platform'
+import * as stack from '@/platform/stack'
 import UpdateClue from './update-clue.vue'
 import StoreList from './store-list.vue'
 
@@ -422,6 +429,15 @@ describe('store search page', () => {
     await w.find('.stores__confirm').trigger('click')
     expect(reported).toHaveBeenCalledWith('S2')
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [{}, 'back'],
+    [{ action: 'redirect' }, 'quit'],
+  ])('header back with query %o follows the Back rule: %s', async (query, way) => {
+    const w = open(StoreList, 'pages/my-clue/store-list', query)
+    await w.find('.page-header__left').trigger('click')
+    expect([vi.mocked(stack.navigateBack).mock.calls.length, vi.mocked(stack.quitMiniApp).mock.calls.length]).toEqual(way === 'back' ? [1, 0] : [0, 1])
   })
 
   it('drops the late answer of an older search', async () => {

@@ -50,8 +50,11 @@ export const STAGES: Record<string, Label> = {
   '4': { text: '废弃', colour: COLOURS.grey },
 }
 
-const own = <T>(table: Record<string, T>, code: unknown): T | undefined =>
-  typeof code === 'string' && Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined
+// The detail answer may carry a code as a number: 3 and "3" are one code.
+const own = <T>(table: Record<string, T>, code: unknown): T | undefined => {
+  const key = typeof code === 'number' ? String(code) : code
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+}
 
 /** A code outside the tables has no label. */
 export const intentionLabel = (code: unknown) => own(INTENTIONS, code)
