@@ -204,6 +204,20 @@ describe('reward page', () => {
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('shows no figures of the previous period when the new period fails', async () => {
+    const w = await open(MyReward, 'pages/reward/my-reward')
+    await answer(last('queryReachSummary'), { awardSum: '100.00' })
+    await answer(last('queryReachMerData'), levels(3))
+    await choose(w, '本月')
+    last('queryReachSummary').reject(new Error('x'))
+    last('queryReachMerData').reject(new Error('x'))
+    await flushPromises()
+    expect(w.get('.total__period').text()).toBe('本月')
+    expect(w.get('.total__sum').text()).toBe('')
+    expect(w.findAll('.level')).toHaveLength(0)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
   it('opens the level description and the merchants below target', async () => {
     const w = await open(MyReward, 'pages/reward/my-reward')
     await w.get('.reward-data__link').trigger('click')
