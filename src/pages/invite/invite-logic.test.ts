@@ -36,6 +36,10 @@ describe('rate arithmetic', () => {
     [25, yuan, false, 24, 25],
     [24, yuan, false, 23, '25.00'],
     [15, yuan, false, 15, '16.00'],
+    // A typed fraction of a yuan: minus lands on whole yuan, never below the bound.
+    ['20.4', yuan, false, 19, '21.40'],
+    ['20.5', yuan, false, 20, '21.50'],
+    ['15.6', { minFee: 15.2, maxFee: 25 }, false, 15.2, '16.60'],
     // A bound with more decimals than the step stops the step at the bound itself.
     ['0.380', { minFee: '0.375', maxFee: '0.385' }, true, '0.375', '0.385'],
   ])('%j within %j: minus %j, plus %j', (value, bounds, decimals, minus, plus) => {

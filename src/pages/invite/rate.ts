@@ -59,7 +59,9 @@ function clamp(value: FeeValue, bounds: FeeBounds): FeeValue {
 export function stepDown(value: FeeValue | undefined, bounds: FeeBounds, decimals: boolean): FeeValue | undefined {
   const cents = toHundredths(value)
   if (value === undefined || cents === undefined || !isAbove(value, bounds.minFee)) return value
-  const result = cents - (decimals ? 1 : 100)
+  const stepped = cents - (decimals ? 1 : 100)
+  // A yuan row shows whole yuan even when a fraction was typed before.
+  const result = decimals ? stepped : Math.round(stepped / 100) * 100
   if (isBelow(result / 100, bounds.minFee)) return bounds.minFee
   if (result < 0) return '0.00'
   return decimals ? formatHundredths(result) : result / 100
