@@ -275,6 +275,10 @@ describe('invitation', () => {
     expect(card(w, 0).findAll('.fee-row')[4].find('.fee-row__unit').text()).toBe('元')
     expect(card(w, 1).findAll('.fee-row')[4].find('.fee-row__badge').exists()).toBe(true)
     expect(w.findAll('.fee-row__badge')).toHaveLength(2)
+    // The bank list, its yuan cap included, types with a decimal point; the scan list's yuan cap does not.
+    const keyboards = (i: number) => card(w, i).findAll('.invite__row .fee-row__input').map((t) => t.attributes('inputmode'))
+    expect(keyboards(0)[4]).toBe('numeric')
+    expect(keyboards(1)).toEqual(['decimal', 'decimal', 'decimal', 'decimal', 'decimal'])
 
     await row(w, '借记卡费率').find('[aria-label="借记卡费率增加"]').trigger('click')
     expect(values(w, 0).slice(5)).toEqual(['0.56', '0.6'])
