@@ -404,6 +404,15 @@ describe('invitation', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
+  it('asks for no short link once the page has closed', async () => {
+    const w = await invite('KDB001')
+    await w.find('.invite__share').trigger('click')
+    w.unmount()
+    await settle('template', { templateKey: 'FT1' })
+    expect(of('link')).toHaveLength(0)
+    expect(vi.mocked(showLoading).mock.calls.length).toBeLessThanOrEqual(vi.mocked(hideLoading).mock.calls.length)
+  })
+
   it('drops the answers of an institution no longer on view', async () => {
     const channel = new EventChannel()
     channel.emit('invite', { orgNo: 'OLD', orgName: '旧' })
