@@ -462,6 +462,25 @@ describe('work-order detail', () => {
     expect(navigateBack).toHaveBeenCalledTimes(2)
     w.unmount()
   })
+
+  it('drops the reload still under way when it closes: no toast over the page beneath, no indicator left', async () => {
+    const w = open(Detail, { query: { orderId: 'GD1' } })
+    await answer(last('getOrderDetail'), detail())
+    await w.find('.detail__button--refuse').trigger('click')
+    await flushPromises()
+    clickIn(dialog('拒绝接单'), '.reply-refuse__choice', '距离太远')
+    await flushPromises()
+    clickIn(dialog('拒绝接单'), '.van-dialog__confirm')
+    await answer(last('replyOrder'), null)
+    // Its own "refreshWorkList" asked for the order again just before it went back.
+    expect(of('getOrderDetail')).toHaveLength(2)
+    vi.mocked(hideLoading).mockClear()
+    w.unmount()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    await refuse(last('getOrderDetail'), { respCode: '9410', respMsg: '工单不存在' })
+    expect(showToast).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('work-order transfer', () => {
