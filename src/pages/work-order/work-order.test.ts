@@ -561,6 +561,28 @@ describe('work-order search', () => {
     expect(w.text()).not.toContain('当前暂无工单')
   })
 
+  it('asks for further pages with the text of the search on view while newer typing waits', async () => {
+    vi.useFakeTimers()
+    const w = open(Search)
+    const input = w.find('input')
+    await input.setValue('便利')
+    await vi.advanceTimersByTimeAsync(500)
+    await answer(last('getOrderList'), orders(10))
+    await input.setValue('便利店')
+    // The list asks for the next page by itself when its end is in view; else a scroll would.
+    if (last('getOrderList').data.currentPage === 1) w.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await answer(last('getOrderList'), orders(10))
+    if (last('getOrderList').data.currentPage === 2) w.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(of('getOrderList').map((c) => [c.data.currentPage, c.data.keyWord])).toEqual([
+      [1, '便利'],
+      [2, '便利'],
+      [3, '便利'],
+    ])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(last('getOrderList').data).toEqual({ currentPage: 1, pageSize: 10, keyWord: '便利店' })
+  })
+
   it('"取消" goes back one page', async () => {
     const w = open(Search)
     await w.find('input').setValue('老王')
