@@ -117,9 +117,9 @@ describe('work-order sim', () => {
     const detail = (await data('v3/operation/getOrderDetail', { orderId: order.orderId })) as Detail
     expect(detail.orderStatus).toBe('4')
     expect(detail.installPicList).toEqual([
-      { type: '0', fileUrl: 'agent-app//111' },
-      { type: '1', fileUrl: 'agent-app//222' },
-      { type: '2', fileUrl: 'agent-app//333' },
+      { type: '0', fileUrl: 'agent-app/111' },
+      { type: '1', fileUrl: 'agent-app/222' },
+      { type: '2', fileUrl: 'agent-app/333' },
     ])
   })
 

@@ -60,7 +60,9 @@ function keyOf(ctx: OpContext, fileId: string): string {
     .area<Array<Record<string, unknown>>>('cos-pictures', () => [])
     .find((pic) => pic.fileID === fileId)
   const folder = registered && typeof registered.filePath === 'string' ? registered.filePath : DEFAULT_FOLDER
-  return `${folder}/${fileId}`
+  // One slash between them, as the app stores the object, whether or not the folder ends in one.
+  const base = folder.replace(/\/+$/, '')
+  return base ? `${base}/${fileId}` : fileId
 }
 
 export const workOrderOps: OpTable = {
