@@ -316,7 +316,7 @@ describe('work-order search and detail', () => {
     })
   })
 
-  it('shows a reviewed order with its stored photos and no buttons; accepting from the detail goes back', async () => {
+  it('shows a reviewed order with its stored photos and no buttons; accepting and rejecting from the detail go back quietly', async () => {
     await journey(WORK_ORDERS, async ({ app, page, screenshot }, sent) => {
       await openTabs(app)
       await tabs(app).nth(3).click()
@@ -350,6 +350,21 @@ describe('work-order search and detail', () => {
       await until(async () => (await app.locator('.detail').count()) === 0, 'back on the tabs')
       assert.deepEqual(sentTo(sent, 'replyOrder'), [{ orderId, replyType: '0' }])
       await until(async () => (await cards(app, 0).filter({ hasText: orderId }).count()) === 0, 'the tab without the order')
+
+      // Rejected from the detail: back on the tabs, with nothing said about the order that has left.
+      const next = cards(app, 0).first()
+      const rejected = await orderIdOf(next)
+      await next.locator('.order__name').click()
+      await app.locator('.detail__button', { hasText: '拒绝' }).click()
+      const dialog = app.locator('.van-dialog', { hasText: '拒绝接单' })
+      await dialog.getByRole('radio', { name: '距离太远，建议安排其他人员安装' }).click()
+      await dialog.locator('.van-dialog__confirm').click()
+      await until(async () => (await app.locator('.detail').count()) === 0, 'back on the tabs after rejecting')
+      await until(async () => (await cards(app, 0).filter({ hasText: rejected }).count()) === 0, 'the tab without the rejected order')
+      await until(() => sentTo(sent, 'getOrderDetail').length === 5, 'the reload the rejection sent')
+      await settle(600)
+      assert.equal(await app.locator('.van-toast:visible').count(), 0)
+      assert.equal(await app.locator('.van-toast--loading:visible').count(), 0)
     })
   })
 })
