@@ -352,6 +352,22 @@ describe('trend chart card', () => {
     expect(drawer.highlighted).toEqual([7, -1])
   })
 
+  it('a failed refresh leaves the span and tip of a tapped column as they were', async () => {
+    const w = await loaded()
+    await drawers.made[0].tap(7, 40, 60)
+    await flushPromises()
+    const card = charts(w)[0]
+    const strip = card.find('.column-chart__date').text()
+    refresh(w)
+    await flushPromises()
+    of('valid').at(-1)?.reject({ respCode: '9999' })
+    await flushPromises()
+    expect(toasts()).toEqual(['请求错误'])
+    expect(card.find('.column-chart__date').text()).toBe(strip)
+    expect(strip).not.toBe('')
+    expect(card.find('.column-chart__tip').exists()).toBe(true)
+  })
+
   it('in custom kind a tap does nothing and the strip keeps the range', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const w = await loaded()
