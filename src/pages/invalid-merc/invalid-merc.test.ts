@@ -80,6 +80,8 @@ describe('invalid-merchant list', () => {
     await flushPromises()
     await answer(entries(3))
     const input = w.find('input')
+    // The keyboard's confirm key reads as a search key.
+    expect(input.attributes()).toMatchObject({ type: 'search', enterkeyhint: 'search', placeholder: '请输入门店名称/门店编号/负责人姓名' })
     await input.trigger('focus')
     expect(w.find('.van-search__action').text()).toBe('取消')
     for (const text of ['门', '门店', '门店2']) {
