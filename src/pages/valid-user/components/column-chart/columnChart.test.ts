@@ -108,11 +108,13 @@ describe('tip box place', () => {
   const area = { width: 350, height: 250 }
   it.each([
     [{ x: 50, y: 60 }, { left: 50, top: 60 }],
-    // Near the right edge it opens to the left of the tap.
+    // Near the right edge it opens to the left of the tap, 50 units (25 px on a 375 px phone) away.
     [{ x: 240, y: 60 }, { left: 115, top: 60 }],
+    [{ x: 230, y: 60 }, { left: 105, top: 60 }],
+    [{ x: 225, y: 60 }, { left: 225, top: 60 }],
     // Near the bottom it stays inside the chart.
     [{ x: 50, y: 240 }, { left: 50, top: 210 }],
   ])('tap %j → %j', (tap, place) => {
-    expect(placeTip(tap, box, area, 25)).toEqual(place)
+    expect(placeTip(tap, box, area, 0.5)).toEqual(place)
   })
 })
