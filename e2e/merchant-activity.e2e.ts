@@ -89,6 +89,11 @@ describe('merchant activity', () => {
       assert.match(await app.locator('.general__deadline').innerText(), new RegExp(`数据统计截止:${yesterday()}`))
       await drawn(chart(app, 0))
       await drawn(chart(app, 1))
+      // The chart area, legend and columns, is 500 design units high: 250 px on this phone.
+      const legendBox = await chart(app, 0).locator('.column-chart__legend').boundingBox()
+      const canvasBox = await chart(app, 0).locator('.column-chart__canvas').boundingBox()
+      assert.ok(legendBox && canvasBox)
+      assert.ok(Math.abs(canvasBox.y + canvasBox.height - legendBox.y - 250) < 1, 'chart area 250 px high')
       await screenshot('valid-user')
       await assertAccessible(page, 'the valid-merchant page')
 
