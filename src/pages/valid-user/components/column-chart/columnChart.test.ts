@@ -98,6 +98,10 @@ describe('column span', () => {
     expect(columnSpan(point, kind, at(now))).toEqual({ begin, end })
   })
 
+  it('has no span for a week that lies wholly in the year before', () => {
+    expect(columnSpan({ week: 1 }, '1', at('2026-06-01 10:00'))).toBeUndefined()
+  })
+
   it('has no span for custom days', () => {
     expect(columnSpan({ day: '20260101' }, '4', at('2026-03-01'))).toBeUndefined()
   })

@@ -42,6 +42,9 @@ export function columnSpan(point: TrendPoint, kind: string, now: Dayjs = dayjs()
   const yearStart = now.startOf('year')
   const begin = span[0].isBefore(yearStart) ? yearStart : span[0]
   const end = span[1].isAfter(now) ? now : span[1]
+  // Week 1 of a year that does not start on a Sunday lies wholly in the year before: no
+  // day of it is left after clipping, and a backwards span would be shown otherwise.
+  if (end.isBefore(begin, 'day')) return undefined
   return { begin: begin.format(FORMAT), end: end.format(FORMAT) }
 }
 
