@@ -45,7 +45,7 @@ describe('long paged list', () => {
     const session = await openHarness({ start: false })
     try {
       const list = await answerLongList(session.page, 2000, 10)
-        const frame = await session.harness.start('pages/transaction/summary', { redirect: true })
+      const frame = await session.harness.start('pages/transaction/summary', { redirect: true })
       await frame.locator('.section--type1').first().waitFor()
       const nodes = await frame.evaluate(() => document.querySelectorAll('*').length)
       assert.ok(nodes <= 1400, `${nodes} nodes in the page`)
