@@ -1,14 +1,17 @@
-// List figure of the institution summary: with 2000 merchants already loaded, how long one more
+// List figures of the institution summary: with 2000 merchants already loaded, how long one more
 // page takes from its answer to its rows painted, against the same for the first page, measured
-// side by side in one run. The app and the request layer are the real ones; only the merchant
-// list's answers are made here, so that 2000 rows can be loaded at once.
+// side by side in one run; the page's DOM size then, and the longest task while scrolling it.
+// The app and the request layer are the real ones; only the merchant list's answers are made
+// here, so that 2000 rows can be loaded at once.
 import type { Browser, Frame, Page, Route } from 'playwright-core'
 
 const ROUNDS = 9
 const THROTTLE = 4
 const LOADED = 2000
 const PAGE = 10
-const BUDGET = 2
+const BUDGET = 1.5
+const NODE_BUDGET = 1400
+const TASK_BUDGET = 50
 const LIST_PATH = 'sumOrgMerWaterPage'
 
 type Mode = 'empty' | 'page' | 'loaded'
@@ -50,7 +53,9 @@ async function appFrame(page: Page): Promise<Frame> {
 // and those helper names do not exist in the page.
 const MEASURE = `(wanted, timeout) => new Promise((resolve, reject) => {
   const done = () => {
-    if (document.querySelectorAll('.section--type1').length < wanted) return false
+    // Only rows near the viewport are drawn: each tells how many the list holds.
+    const row = document.querySelector('.paged-list__row[aria-setsize]')
+    if (!row || Number(row.getAttribute('aria-setsize')) < wanted || !document.querySelector('.section--type1')) return false
     // A task queued from the next animation frame runs once that frame is laid out and painted.
     requestAnimationFrame(() => setTimeout(() => {
       const at = performance.now()
@@ -75,7 +80,31 @@ const RECORD_ANSWERS = `(path) => {
   }
 }`
 
-/** Resolves once `count` merchant cards are in the app and painted: ms since the last list answer. */
+const WATCH_LONG_TASKS = `(() => {
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
+  }).observe({ type: 'longtask' })
+})()`
+
+/** Scrolls the loaded list through with the mouse wheel, as a user would: the longest main-thread task meanwhile. */
+async function longestScrollTask(page: Page, frame: Frame): Promise<{ longest: number; tasks: number }> {
+  await frame.evaluate(`document.querySelector('.summary__scroll').scrollTo(0, 0)`)
+  await frame.evaluate(WATCH_LONG_TASKS)
+  const box = await page.locator('#screen iframe').boundingBox()
+  if (!box) throw new Error('no app frame on screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6)
+  // About 4000 px a second, a brisk swipe, held for a few seconds.
+  for (let step = 0; step < 120; step++) {
+    await page.mouse.wheel(0, 120)
+    await page.waitForTimeout(25)
+  }
+  await page.waitForTimeout(600)
+  const tasks = (await frame.evaluate('window.__longTasks')) as number[]
+  return { longest: tasks.length ? Math.max(...tasks) : 0, tasks: tasks.length }
+}
+
+/** Resolves once the list holds `count` merchants and is painted: ms since the last list answer. */
 function armMeasure(frame: Frame, count: number): Promise<number> {
   return frame.evaluate(`(${MEASURE})(${count}, 20000)`) as Promise<number>
 }
@@ -134,6 +163,11 @@ export async function measureList(browser: Browser, appUrl: string): Promise<str
       await frame.evaluate(`(() => { const el = document.querySelector('.summary__scroll'); el.scrollTo(0, el.scrollHeight) })()`)
       more.push(await nextPage)
     }
+    // The list as it stands now: 2000 and one page more loaded.
+    const nodes = (await frame.evaluate(`document.querySelectorAll('*').length`)) as number
+    const drawn = (await frame.evaluate(`document.querySelectorAll('.section--type1').length`)) as number
+    const scroll = await longestScrollTask(page, frame)
+
     const a = median(more)
     const b = median(first)
     const ratio = a / b
@@ -141,6 +175,11 @@ export async function measureList(browser: Browser, appUrl: string): Promise<str
       `summary list, one more page with ${LOADED} merchants loaded: ${a.toFixed(1)} ms vs first page ${b.toFixed(1)} ms ` +
         `(answer to rows painted, garbage collected before each, ${THROTTLE}x CPU throttling, median of ${ROUNDS}): ratio ${ratio.toFixed(2)}x (budget ${BUDGET}x)` +
         (ratio > BUDGET ? ' OVER BUDGET' : ''),
+      `summary list, DOM nodes with ${LOADED + PAGE} merchants loaded: ${nodes} (${drawn} cards drawn; budget ${NODE_BUDGET})` +
+        (nodes > NODE_BUDGET ? ' OVER BUDGET' : ''),
+      `summary list, scrolled through by mouse wheel at ${THROTTLE}x CPU throttling: longest main-thread task ${scroll.longest.toFixed(0)} ms, ` +
+        `${scroll.tasks} tasks over ${TASK_BUDGET} ms (budget: none over ${TASK_BUDGET} ms)` +
+        (scroll.tasks > 0 ? ' OVER BUDGET' : ''),
     ]
   } finally {
     await context.close()
