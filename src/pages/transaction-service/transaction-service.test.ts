@@ -119,7 +119,7 @@ describe('List', () => {
     expect(lists()[1].data).toMatchObject({ currentPage: 2, pageSize: 20 })
     expect(list.emitted('listRefresh')).toHaveLength(1)
     await answer(lists()[1], { list: rows(3, '二') })
-    expect(list.findAll('[role="row"]')).toHaveLength(23)
+    expect(list.findAll('[role="article"]')).toHaveLength(23)
 
     await list.setProps({ orderType: '1' })
     await flushPromises()
@@ -148,7 +148,7 @@ describe('List', () => {
     await nextPage(list)
     await answer(lists()[1], { list: null })
     expect(list.emitted('isEmpty')).toEqual([[false], [false]])
-    expect(list.findAll('[role="row"]')).toHaveLength(20)
+    expect(list.findAll('[role="article"]')).toHaveLength(20)
   })
 
   it('drops an answer that a newer request replaced', async () => {
@@ -162,7 +162,7 @@ describe('List', () => {
     expect([older.data.sumType, newer.data.sumType]).toEqual(['4', '5'])
     await answer(newer, { list: rows(1, '周') })
     await answer(older, { list: [] })
-    expect(list.findAll('[role="row"]').map((r) => r.text())).toEqual([expect.stringContaining('周1')])
+    expect(list.findAll('[role="article"]').map((r) => r.text())).toEqual([expect.stringContaining('周1')])
     expect(list.emitted('isEmpty')).toEqual([[false], [false]])
   })
 
@@ -265,7 +265,7 @@ describe('service-provider summary page', () => {
     await tap(page, '今天')
     const items = () => page.findAll('.van-action-sheet__item')
     expect(items().map((i) => i.text())).toEqual(['今天', '昨天', '本周', '本月', '近7天', '近30天'])
-    expect(items()[0].attributes('style')).toContain('color: #2f6bff')
+    expect(items()[0].attributes('style')).toContain('color: #2a5fe8')
     await items()[0].trigger('click')
     await flushPromises()
     expect(calls.length).toBe(before)

@@ -1,0 +1,51 @@
+// Every page of the page table, in its loaded, empty and failed states (the backend's answers
+// made so in the browser): axe finds no serious or critical fault on the phone's screen.
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { routes } from '../src/routes.ts'
+import { openHarness } from './fixture.ts'
+import { interceptApi, stateHandler, trackRequests, type PageState } from './support/answers.ts'
+import { pageQueries } from './support/pageQueries.ts'
+
+const STATES: PageState[] = ['loaded', 'empty', 'failure']
+
+/** The last step of an axe target, without the attributes that tell repeated rows apart. */
+const shortTarget = (target: unknown[]) =>
+  String(target.at(-1)).split(' > ').at(-1)!.replace(/\[data-[^\]]*\]|\[aria-posinset[^\]]*\]/g, '')
+
+/** Serious and critical faults on the phone's screen (the harness panel is not the app), one line per kind and place. */
+async function faults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#screen').analyze()
+  const lines = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${shortTarget(n.target)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+  return [...new Set(lines)]
+}
+
+describe('accessibility of every page', { concurrency: 3 }, () => {
+  for (const { path } of routes.filter((r) => r.path.includes(process.env.A11Y_PAGES ?? ''))) {
+    it(path, async () => {
+      let state: PageState = 'loaded'
+      const session = await openHarness({ start: false })
+      try {
+        await interceptApi(session.page, stateHandler(() => state))
+        const requests = trackRequests(session.page)
+        const found: string[] = []
+        for (const next of STATES) {
+          state = next
+          const frame = await session.harness.start(path, { redirect: true, query: pageQueries[path] })
+          await frame.locator('.page').first().waitFor()
+          await requests.idle()
+          // Toasts and sheets finish their entrance first.
+          await new Promise((r) => setTimeout(r, 350))
+          for (const fault of await faults(session.page)) found.push(`${next}: ${fault}`)
+        }
+        assert.deepEqual(found, [])
+      } finally {
+        await session.close()
+      }
+    })
+  }
+})
