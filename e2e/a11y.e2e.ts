@@ -49,3 +49,26 @@ describe('accessibility of every page', { concurrency: 3 }, () => {
     })
   }
 })
+
+describe('popups and focus', () => {
+  it('a bottom sheet takes the focus when it opens and gives it back to its opener when it closes', async () => {
+    const session = await openHarness({ route: 'pages/transaction/summary', redirect: true })
+    try {
+      const frame = session.frame
+      const inSheet = () => frame.evaluate(() => document.activeElement?.closest('.van-action-sheet') !== null)
+      const onOpener = () => frame.evaluate(() => document.activeElement?.classList.contains('stats__period') === true)
+      await frame.locator('.stats__period').focus()
+      await session.page.keyboard.press('Enter')
+      await frame.locator('.van-action-sheet__item').first().waitFor()
+      await frame.waitForFunction(() => document.activeElement?.closest('.van-action-sheet') !== null, undefined, { timeout: 2000 })
+      assert.ok(await inSheet())
+      await frame.locator('.van-action-sheet__cancel').focus()
+      await session.page.keyboard.press('Enter')
+      await frame.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+      await frame.waitForFunction(() => document.activeElement?.classList.contains('stats__period'), undefined, { timeout: 2000 })
+      assert.ok(await onOpener())
+    } finally {
+      await session.close()
+    }
+  })
+})
