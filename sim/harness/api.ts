@@ -20,6 +20,8 @@ export interface HarnessApi {
   readonly log: LogEntry[]
   clearLog(): void
   settings(): HostSettings
+  /** Answers an event with exactly this wire value (text or object) instead of the settings' answer; undefined restores it. */
+  overrideAnswer(event: string, answer: unknown): void
 }
 
 declare global {

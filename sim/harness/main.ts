@@ -56,9 +56,20 @@ function later(fn: () => void): void {
   setTimeout(fn, settings.answerDelayMs)
 }
 
+// Answers set by tests, put on the wire as they are, malformed or not.
+const answerOverrides = new Map<string, unknown>()
+
 function handle(message: AppMessage, target: Window): void {
   if (message.type === 'event') {
     log.add('app→host', 'event', message.event, message.payload)
+    if (answerOverrides.has(message.event)) {
+      const answer = answerOverrides.get(message.event)
+      later(() => {
+        post(target, { ns: NS, type: 'answer', id: message.id, answer: answer as string | object })
+        log.add('host→app', 'answer', message.event, answer)
+      })
+      return
+    }
     const { body, asObject } = answerEvent(message.event, settings)
     later(() => {
       post(target, { ns: NS, type: 'answer', id: message.id, answer: asObject ? body : JSON.stringify(body) })
@@ -150,6 +161,10 @@ const harness: HarnessApi = {
     logList.replaceChildren()
   },
   settings: () => structuredClone(settings),
+  overrideAnswer: (event, answer) => {
+    if (answer === undefined) answerOverrides.delete(event)
+    else answerOverrides.set(event, answer)
+  },
 }
 window.harness = harness
 

@@ -1,5 +1,6 @@
 // The tabs of the service-provider summary, its sort orders and the table rows it shows.
 import type { UserInfo } from '@/storage'
+import { textOf } from '@/utils/answer'
 
 export interface ServiceTab {
   name: string
@@ -48,4 +49,4 @@ export interface TradeRow {
 export const rowName = (row: TradeRow): string => row.storeName || row.agentName || ''
 
 /** Figures as the card shows them: absent ones read as empty text. */
-export const figureText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+export const figureText = (value: unknown): string => textOf(value) ?? ''

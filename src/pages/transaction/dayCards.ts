@@ -1,5 +1,6 @@
 // The day cards of a merchant's month: at most one open, each loading its records a page at a time.
 import type { DayEntry, Pager, TradeRecord } from './tradeTables'
+import { isRecord, scalarFields, scalarRecords } from '@/utils/answer'
 
 export const DAY_PAGE_SIZE = 30
 
@@ -27,9 +28,9 @@ export interface DayPageAnswer {
 
 /** Appends one answered page to the day. */
 export function takeDayPage(day: DayEntry, answer: DayPageAnswer | undefined): void {
-  const list = Array.isArray(answer?.list) ? (answer.list as TradeRecord[]) : []
+  const list = (scalarRecords(answer?.list) ?? []) as TradeRecord[]
   day.data = (day.data ?? []).concat(list)
-  day.pager = answer?.pager
+  day.pager = isRecord(answer?.pager) ? (scalarFields(answer.pager) as Pager) : undefined
   day.haveMore = day.data.length < Number(answer?.pager?.totalSize)
   day.failed = false
 }

@@ -1,5 +1,6 @@
 // What the transaction detail shows: the signed headline amount and its labelled rows.
 import { payTypeLabel, tradeTypeInfo, type TradeRecord } from './tradeTables'
+import { textOf } from '@/utils/answer'
 
 export interface DetailRow {
   title: string
@@ -12,7 +13,7 @@ export interface TradeDetail {
   rows: DetailRow[]
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const text = (value: unknown): string => textOf(value) ?? ''
 const orDash = (value: unknown): string => (typeof value === 'string' && value !== '' ? value : '-')
 
 export function buildDetail(item: TradeRecord): TradeDetail {
