@@ -2,7 +2,8 @@
 // - the start page's JS+CSS as transferred (gzip) and its first paint against a blank Vue page,
 //   both under 4x CPU throttling, median of several loads;
 // - list figures contributed by the business areas (see ./list.ts);
-// - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts).
+// - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts);
+// - leak figures: each page of the directory opened and closed 30 times (see ./leaks.ts).
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -97,6 +98,8 @@ async function main(): Promise<void> {
     }
     const { measureActivity } = await import('./activity.ts')
     for (const line of await measureActivity(browser, sim.url)) console.log(line)
+    const { measureLeaks } = await import('./leaks.ts')
+    for (const line of await measureLeaks(browser, sim.url)) console.log(line)
   } finally {
     await browser.close()
     await blank.close()
