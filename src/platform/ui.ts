@@ -17,6 +17,16 @@ function withVant(work: (ui: VantUi) => void): Promise<void> {
   return ready.then(work)
 }
 
+// Vant draws a toast as a focusable dialog; it is a notice: read out where the user is, never a
+// place to go.
+function markNotices(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    el.removeAttribute('tabindex')
+  }
+}
+
 let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 
@@ -30,6 +40,7 @@ export function showToast(options: ToastOptions): void {
       duration: options.duration ?? 1500,
       className: 'app-toast',
     })
+    requestAnimationFrame(markNotices)
   })
 }
 
@@ -51,6 +62,7 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
       loadingType: 'spinner',
       className: 'app-loading',
     })
+    requestAnimationFrame(markNotices)
   })
 }
 
