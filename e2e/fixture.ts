@@ -12,6 +12,7 @@ import type { LogEntry } from '../sim/harness/log.ts'
 import type { SignalName } from '../sim/harness/protocol.ts'
 import type { HostSettings, HostSettingsPatch } from '../sim/harness/settings.ts'
 import { startSim, type Sim } from '../sim/server.ts'
+import { applyChaos, chaosFromEnv, type ChaosOptions } from './support/chaos.ts'
 
 export type { HostSettings, HostSettingsPatch, LogEntry, Sim }
 
@@ -83,6 +84,8 @@ export interface HarnessOptions {
   host?: HostSettingsPatch
   /** false: load the harness page only, without starting the app. */
   start?: boolean
+  /** Backend and storage requests held back and some dropped; E2E_CHAOS=1 turns it on for every session. */
+  chaos?: ChaosOptions
 }
 
 export interface HarnessDriver {
@@ -130,6 +133,8 @@ export async function openHarness(opts: HarnessOptions = {}): Promise<HarnessSes
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
   contexts.add(context)
   const page = await context.newPage()
+  const chaos = opts.chaos ?? chaosFromEnv()
+  if (chaos) await applyChaos(page, chaos)
   await page.goto(`${sim.url}?start=0`)
   await page.waitForFunction(() => typeof window.harness === 'object')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scalarFields, scalarRecords, textOf } from './answer'
+import { failureMessage, scalarFields, scalarRecords, textOf } from './answer'
 
 describe('answer readers', () => {
   it('keep texts, finite numbers and flags, and drop nested values, nulls and endless numbers', () => {
@@ -11,6 +11,16 @@ describe('answer readers', () => {
     expect(scalarRecords([{ a: 1 }, 'x', null, [2], { b: { c: 1 } }])).toEqual([{ a: 1 }, {}])
     expect(scalarRecords({ list: [] })).toBeUndefined()
     expect(scalarRecords('[]')).toBeUndefined()
+  })
+
+  it.each([
+    [{ respCode: '9999', respMsg: '暂无权限' }, '暂无权限'],
+    [{ respMsg: '  ' }, '网络异常'],
+    [{ respMsg: { text: 'x' } }, '网络异常'],
+    [false, '网络异常'],
+    [new TypeError('Failed to fetch'), '网络异常'],
+  ])('tells failure %j as %j', (failure, message) => {
+    expect(failureMessage(failure)).toBe(message)
   })
 
   it.each([

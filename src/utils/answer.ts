@@ -31,3 +31,9 @@ export function textOf(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return undefined
 }
+
+/** What a failed request tells the user: the backend's own message, else "网络异常". */
+export function failureMessage(failure: unknown): string {
+  const respMsg = isRecord(failure) ? failure.respMsg : undefined
+  return typeof respMsg === 'string' && respMsg.trim() !== '' ? respMsg : '网络异常'
+}

@@ -194,7 +194,7 @@ describe('institution choice', () => {
     expect(world.opened[0].emit).toHaveBeenCalledWith('invite', { orgNo: 'D', orgName: '直营网点', needLast: '0', platformCode: '05' })
   })
 
-  it('asks nothing when the host refuses the record, and keeps what it shows when the level fails', async () => {
+  it('asks nothing when the host refuses the record, and keeps what it shows when the level fails, saying so', async () => {
     const w = open(ChooseOrg, 'pages/invite/choose-org')
     await settle('user', '用户拒绝授权', false)
     expect(of('orgList')).toEqual([])
@@ -205,7 +205,7 @@ describe('institution choice', () => {
     await settle('orgList', { respCode: '9999' }, false)
     expect(hideLoading).toHaveBeenCalled()
     expect(names(again)).toEqual([''])
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
   })
 
   it('drops the answer of a level no longer on view', async () => {

@@ -142,11 +142,11 @@ describe('policy detail', () => {
     expect(w.findAll('.document__paragraph, .document img')).toHaveLength(0)
   })
 
-  it('stays empty and silent on failure', async () => {
+  it('stays empty on failure and says why', async () => {
     const w = await open(PolicyDetail, 'pages/mine-policy/policy-detail', { policyId: 'P1' })
     calls[0].reject({ respCode: '9404', respMsg: '政策不存在' })
     await flushPromises()
     expect(w.get('h2').text()).toBe('')
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith({ title: '政策不存在', icon: 'none', duration: 2000 })
   })
 })

@@ -471,7 +471,7 @@ describe('lead detail page', () => {
     expect(wrapper.text()).toContain('推荐人角色：客户经理')
   })
 
-  it('without itemData shows no distance and no records card; a failure hides the indicator at once', async () => {
+  it('without itemData shows no distance and no records card; a failure hides the indicator at once and says so', async () => {
     const { wrapper } = openDetail()
     await flushPromises()
     last('record').reject({ respMsg: 'x' })
@@ -481,7 +481,8 @@ describe('lead detail page', () => {
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.clue__distance').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('线索记录')
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith({ title: 'x', icon: 'none', duration: 2000 })
     // A tap on the card does nothing here.
     await wrapper.find('.clue__store').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()

@@ -196,6 +196,14 @@ describe('lead update page', () => {
     expect((field(w, '门店编号').element as HTMLInputElement).value).toBe('')
   })
 
+  it('keeps a remark typed while the lead was still loading', async () => {
+    const w = open(UpdateClue, 'pages/my-clue/update-clue', { clueId: 'CL1' })
+    await w.find('textarea').setValue('周五安装')
+    await answer(last('detail'), lead())
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('周五安装')
+    expect(field(w, '线索阶段').text()).toBe('跟进中')
+  })
+
   it('keeps a registered lead at its stage and requires its store number', async () => {
     const w = await openForm(lead({ clueStage: '3', internalShopCode: 'S1' }))
     expect(field(w, '线索阶段').classes()).toContain('select--inert')

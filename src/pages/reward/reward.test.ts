@@ -299,11 +299,11 @@ describe('level description page', () => {
     expect(w.find('.document img').exists()).toBe(false)
   })
 
-  it('stays empty and silent on failure', async () => {
+  it('stays empty on failure and says why', async () => {
     const w = await open(LevelDescribe, 'pages/reward/level-describe')
     last('rewardPolicyDetail').reject(new Error('x'))
     await flushPromises()
     expect(w.get('h2').text()).toBe('')
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
   })
 })

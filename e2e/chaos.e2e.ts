@@ -1,0 +1,127 @@
+// Journeys with the backend and storage slow and unreliable: requests held back 0–800 ms and
+// some dropped. Typed input is never lost, a list never shows rows of an older query, and every
+// page whose requests fail says so. (Every journey file also runs under chaos with E2E_CHAOS=1.)
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import type { Frame } from 'playwright-core'
+import { routes } from '../src/routes.ts'
+import { openHarness } from './fixture.ts'
+import { envelope, fulfilJson, interceptApi, opOf, trackRequests } from './support/answers.ts'
+import { applyChaos } from './support/chaos.ts'
+import { pageQueries } from './support/pageQueries.ts'
+
+const SEED = Number(process.env.E2E_CHAOS_SEED ?? 424242)
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 8000) {
+  const deadline = Date.now() + timeout
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await sleep(50)
+  }
+}
+
+// What a page shows when its data did not come: its failure state, a retry, or a message.
+const FAILURE_WORDS = /加载失败|网络异常|重新加载|重试|失败|异常|出错|稍后再试|繁忙/
+
+// Written as text: the TypeScript runner adds helpers to functions it compiles that the page lacks.
+// Installed in every frame before its scripts: toasts come and go, the texts they showed stay here.
+const WATCH_TEXTS = `(() => {
+  const seen = new Set()
+  const note = () => {
+    for (const el of document.querySelectorAll('.van-toast, .paged-list__state, [role="alert"], [role="status"]')) seen.add(el.innerText)
+    if (document.body) seen.add(document.body.innerText)
+  }
+  document.addEventListener('DOMContentLoaded', () => new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true }))
+  window.__seenTexts = () => { note(); return [...seen].join('\\n') }
+})()`
+
+const seenTexts = (frame: Frame) => frame.evaluate('window.__seenTexts()') as Promise<string>
+
+describe('under chaos', { concurrency: 3 }, () => {
+  describe('every page whose requests all fail says so', { concurrency: 3 }, () => {
+    for (const { path } of routes.filter((r) => r.path.includes(process.env.CHAOS_PAGES ?? ''))) {
+      it(path, async () => {
+        const session = await openHarness({ start: false })
+        try {
+          const asked: string[] = []
+          const idle = trackRequests(session.page)
+          session.page.on('request', (r) => {
+            const op = opOf(r.url())
+            if (op) asked.push(op)
+          })
+          await applyChaos(session.page, { maxDelayMs: 800, abortShare: 1, seed: SEED })
+          await session.page.context().addInitScript(WATCH_TEXTS)
+          const frame = await session.harness.start(path, { redirect: true, query: pageQueries[path] })
+          await frame.locator('.page').first().waitFor()
+          const seen = () => seenTexts(frame)
+          await idle.idle(600, 10000)
+          await sleep(300)
+          // A page that asks the backend nothing has nothing to fail.
+          if (asked.length === 0) return
+          await until(async () => FAILURE_WORDS.test(await seen()), 'a failure shown', 4000).catch(() => undefined)
+          assert.match(await seen(), FAILURE_WORDS, `${path} asked ${[...new Set(asked)].join(', ')} and showed no failure`)
+        } finally {
+          await session.close()
+        }
+      })
+    }
+  })
+
+  it('a list never shows the rows of an older query answered last', async () => {
+    const session = await openHarness({ start: false })
+    try {
+      // The first search is answered last of all.
+      await interceptApi(session.page, async ({ op, detail, route }) => {
+        if (!op.endsWith('sumOrgMerWaterPage') || detail.shopCodeOrName !== '老') return
+        await sleep(1500)
+        await fulfilJson(route, envelope({ list: [{ shopName: '旧查询的门店', internalShopCode: 'OLD00001' }] }))
+        return 'handled'
+      })
+      await applyChaos(session.page, { maxDelayMs: 800, abortShare: 0, seed: SEED })
+      const frame = await session.harness.start('pages/transaction/summary', { redirect: true })
+      await frame.locator('.section--type1').first().waitFor({ timeout: 10000 })
+      const search = frame.locator('input[type="search"]')
+      await search.fill('老')
+      await sleep(600)
+      await search.fill('福田')
+      await until(async () => (await frame.locator('.section__name').allInnerTexts()).some((n) => n.includes('福田')), 'rows of the newest query')
+      await sleep(1800)
+      const names = await frame.locator('.section__name').allInnerTexts()
+      assert.ok(names.length > 0 && names.every((n) => n.includes('福田')), `rows shown: ${names.join(', ')}`)
+      assert.equal(await search.inputValue(), '福田')
+    } finally {
+      await session.close()
+    }
+  })
+
+  it('a lead update keeps what was typed when its save is lost', async () => {
+    const session = await openHarness({ start: false })
+    try {
+      let dropSaves = true
+      await interceptApi(session.page, async ({ op, route }) => {
+        if (op !== 'v3/clue/clueUpdate' || !dropSaves) return
+        await sleep(300)
+        await route.abort('failed')
+        return 'handled'
+      })
+      await applyChaos(session.page, { maxDelayMs: 800, abortShare: 0, seed: SEED })
+      await session.page.context().addInitScript(WATCH_TEXTS)
+      const frame = await session.harness.start('pages/my-clue/update-clue', { query: 'clueId=CL202601008' })
+      const remark = frame.locator('textarea')
+      await remark.waitFor({ timeout: 10000 })
+      const seen = () => seenTexts(frame)
+      await remark.fill('已签约，周五安装')
+      await frame.locator('.submit', { hasText: '提交' }).click()
+      await until(async () => FAILURE_WORDS.test(await seen()), 'the failure of the save')
+      await sleep(500)
+      assert.equal(await remark.inputValue(), '已签约，周五安装')
+      // And the save goes through once the backend answers again.
+      dropSaves = false
+      await frame.locator('.submit', { hasText: '提交' }).click()
+      await session.harness.waitForLog((e) => e.type === 'call' && e.name === 'quit', { timeout: 8000 })
+    } finally {
+      await session.close()
+    }
+  })
+})
