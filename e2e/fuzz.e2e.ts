@@ -3,7 +3,7 @@
 // rejection, no "undefined", "NaN", "null" or "[object Object]" on screen, no script run from
 // data, Back still works; afterwards good answers show the page as before.
 //
-// FUZZ_RUNS=n runs per page (default 2), FUZZ_PAGES=text only pages whose route holds it,
+// FUZZ_RUNS=n runs per page (default 3), FUZZ_PAGES=text only pages whose route holds it,
 // FUZZ_SEED=n (or "random") and FUZZ_PATH=… replay the run that a failure prints.
 import assert from 'node:assert/strict'
 import { after, describe, it } from 'node:test'
@@ -15,7 +15,7 @@ import { envelope, fulfilJson, interceptApi, trackRequests } from './support/ans
 import { applyEdits, FORBIDDEN, hostAnswer, plan, XSS_HOOK, type Answer } from './support/fuzzAnswers.ts'
 import { pageQueries } from './support/pageQueries.ts'
 
-const RUNS = Number(process.env.FUZZ_RUNS ?? 2)
+const RUNS = Number(process.env.FUZZ_RUNS ?? 3)
 const SEED = process.env.FUZZ_SEED === 'random' ? Date.now() % 2 ** 31 : Number(process.env.FUZZ_SEED ?? 20261223)
 const PATH = process.env.FUZZ_PATH
 const HOST_EVENTS = ['getUserInfo', 'getPosition'] as const
