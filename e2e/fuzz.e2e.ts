@@ -127,7 +127,23 @@ async function backWorks(f: Fuzzer, frame: Frame): Promise<boolean> {
   return false
 }
 
+/** The generated value in one run of 1 + `rest`, else null: a bad user record keeps every request from the backend. */
+const sometimes = <T>(arb: fc.Arbitrary<T>, rest: number) =>
+  fc.oneof({ arbitrary: fc.constant(null), weight: rest }, { arbitrary: arb, weight: 1 })
+
 const lines = (text: string) => new Set(text.split('\n').map((l) => l.trim()).filter(Boolean))
+
+/** The page's text once it stops changing (its answers drawn, spinners gone). */
+async function settledText(frame: Frame): Promise<string> {
+  let last = await visibleText(frame)
+  for (let i = 0; i < 25; i++) {
+    await sleep(400)
+    const now = await visibleText(frame)
+    if (now === last && !now.includes('加载中')) return now
+    last = now
+  }
+  return last
+}
 
 const exercised = new Set<string>()
 
@@ -137,10 +153,10 @@ describe(`generated answers (seed ${SEED}, ${RUNS} runs a page)`, { concurrency:
       const f = await fuzzer()
       const idle = trackRequests(f.session.page)
       try {
-        const baseline = lines(await visibleText(await open(f, path, idle)))
+        const baseline = lines(await settledText(await open(f, path, idle)))
         f.faults.length = 0
         const details = await fc.check(
-          fc.asyncProperty(plan, fc.record({ getUserInfo: fc.option(hostAnswer, { freq: 3 }), getPosition: fc.option(hostAnswer, { freq: 2 }) }), async (answers, host) => {
+          fc.asyncProperty(plan, fc.record({ getUserInfo: sometimes(hostAnswer, 4), getPosition: sometimes(hostAnswer, 1) }), async (answers, host) => {
             f.faults.length = 0
             f.use(answers)
             for (const event of HOST_EVENTS) await f.session.page.evaluate(([e, a]) => window.harness.overrideAnswer(e, a ?? undefined), [event, host[event]] as const)
@@ -166,14 +182,71 @@ describe(`generated answers (seed ${SEED}, ${RUNS} runs a page)`, { concurrency:
 
         // Good answers again: the page shows what it showed before.
         f.use(undefined)
-        const after = lines(await visibleText(await open(f, path, idle)))
-        const missing = [...baseline].filter((l) => !after.has(l))
+        const again = await open(f, path, idle)
+        let missing: string[] = []
+        for (let i = 0; i < 25; i++) {
+          const after = lines(await visibleText(again))
+          missing = [...baseline].filter((l) => !after.has(l))
+          if (missing.length <= Math.max(1, baseline.size * 0.1)) break
+          await sleep(400)
+        }
         assert.ok(missing.length <= Math.max(1, baseline.size * 0.1), `after generated answers, good ones show less: missing ${missing.slice(0, 5).join(' | ')}`)
       } finally {
         await f.session.close()
       }
     })
   }
+  it('pages/invite/invite: sharing, with generated answers to the fee template, the short link and the host share', { skip: !'pages/invite/invite'.includes(process.env.FUZZ_PAGES ?? '') }, async () => {
+    const f = await fuzzer()
+    const idle = trackRequests(f.session.page)
+    try {
+      const frame = await f.session.harness.start('pages/invite/choose-org', { redirect: true })
+      const onTop = () => frame.locator('.page:visible')
+      for (const name of ['南山分公司', '蛇口营业部']) {
+        await onTop().locator('.choose__tap', { hasText: name }).click()
+        await idle.idle(300, 8000)
+      }
+      await onTop().locator('.choose__confirm').click()
+      await onTop().locator('.invite__card .fee-row').first().waitFor()
+      await idle.idle(300, 8000)
+      const typed = () => onTop().locator('.invite__card input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+      const before = await typed()
+      const details = await fc.check(
+        fc.asyncProperty(plan, hostAnswer, async (answers, share) => {
+          f.faults.length = 0
+          f.use(answers)
+          await f.session.page.evaluate((a) => window.harness.overrideAnswer('shareMerchantStep', a), share)
+          await onTop().locator('.invite__share').click()
+          await sleep(200)
+          await idle.idle(500, 8000)
+          await sleep(600)
+          const problems = [...f.faults]
+          const shown = await visibleText(frame)
+          const word = FORBIDDEN.exec(shown)
+          if (word) problems.push(`shows "${word[0]}" near: ${shown.slice(Math.max(0, word.index - 60), word.index + 40).replace(/\s+/g, ' ')}`)
+          for (const a of await dangerousAddresses(frame)) problems.push(`address from data: ${a.slice(0, 80)}`)
+          const after = await typed()
+          if (JSON.stringify(after) !== JSON.stringify(before)) problems.push(`fee values changed: ${after.join(',')}`)
+          f.use(undefined)
+          await f.session.page.evaluate(() => window.harness.overrideAnswer('shareMerchantStep', undefined))
+          assert.deepEqual(problems, [])
+        }),
+        { numRuns: RUNS, seed: SEED, path: PATH, endOnFailure: true },
+      )
+      if (details.failed) {
+        const cause = details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance)
+        assert.fail(`replay with FUZZ_SEED=${details.seed} FUZZ_PATH=${details.counterexamplePath}: ${cause.slice(0, 1500)}`)
+      }
+      for (const op of f.ops) exercised.add(op)
+      // Good answers again: the share goes through.
+      await sleep(2100)
+      await onTop().locator('.invite__share').click()
+      await frame.locator('.app-toast', { hasText: '分享成功' }).waitFor({ timeout: 8000 })
+    } finally {
+      await f.session.close()
+    }
+  })
+
   after(() => console.log(`operations answered with generated answers: ${[...exercised].sort().join(', ')}`))
 })
 

@@ -85,7 +85,8 @@ describe('lead update', () => {
       await search.fill('')
       await search.pressSequentially('福田', { delay: 60 })
       await app.locator('.store').first().waitFor()
-      assert.deepEqual(sentTo(sent, 'v3/merchant/shopList'), [
+      // First pages only: a first page that leaves the screen unfilled asks for the next one by itself.
+      assert.deepEqual(sentTo(sent, 'v3/merchant/shopList').filter((d) => d.currentPage === 1), [
         { currentPage: 1, pageSize: 10, keyWord: '没有这家店' },
         { currentPage: 1, pageSize: 10, keyWord: '福田' },
       ])
