@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import level1 from './images/level-1.svg'
 import level2 from './images/level-2.svg'
 import level3 from './images/level-3.svg'
+import { scalarRecords } from '@/utils/answer'
 
 export interface RewardPeriod {
   type: string
@@ -58,7 +59,7 @@ export const BELOW_TARGET_HEADER: BelowTargetSummary = { oneCount: '一档', two
 
 /** Header and days: a `data` that is not a list counts as a list without days. */
 export function dailyRows(data: unknown): DailyEntry[] {
-  return [DAILY_HEADER, ...(Array.isArray(data) ? (data as DailyEntry[]) : [])]
+  return [DAILY_HEADER, ...((scalarRecords(data) ?? []) as DailyEntry[])]
 }
 
 /** Collapsed, the header and the first seven days. */
