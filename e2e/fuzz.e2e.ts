@@ -131,7 +131,14 @@ async function backWorks(f: Fuzzer, frame: Frame): Promise<boolean> {
 const sometimes = <T>(arb: fc.Arbitrary<T>, rest: number) =>
   fc.oneof({ arbitrary: fc.constant(null), weight: rest }, { arbitrary: arb, weight: 1 })
 
-const lines = (text: string) => new Set(text.split('\n').map((l) => l.trim()).filter(Boolean))
+// Lines with a time of day follow the clock (the sim dates its records from now): not compared.
+const lines = (text: string) =>
+  new Set(
+    text
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l && !/\d{1,2}:\d{2}(:\d{2})?/.test(l)),
+  )
 
 /** The page's text once it stops changing (its answers drawn, spinners gone). */
 async function settledText(frame: Frame): Promise<string> {

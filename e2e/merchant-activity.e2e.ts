@@ -248,8 +248,11 @@ describe('merchant activity', () => {
   it('invalid merchants: the whole list, search by name, number and person, "取消", the call', async () => {
     await journey('pages/invalid-merc/invalid-merc', async ({ app, page, harness, screenshot }, sent) => {
       const items = app.locator('.invalid-item')
+      // Only rows near the viewport are drawn: each drawn row tells how many the list holds.
+      const held = async () => ((await items.count()) ? Number(await app.locator('.paged-list__row').first().getAttribute('aria-setsize')) : 0)
       await items.nth(9).waitFor()
-      assert.ok((await items.count()) >= 300)
+      assert.ok((await held()) >= 300)
+      assert.ok((await items.count()) < 40, 'a long list draws only the rows near the viewport')
       assert.deepEqual(sentTo(sent, 'getInvalidMercList'), [{}])
       await screenshot('invalid-merc')
       await assertAccessible(page, 'the invalid-merchant list')
@@ -259,7 +262,7 @@ describe('merchant activity', () => {
       const cancel = app.locator('.van-search__action', { hasText: '取消' })
       await cancel.waitFor()
       await search.pressSequentially('M0756000', { delay: 120 })
-      await until(async () => (await items.count()) < 300, 'the search result')
+      await until(async () => (await held()) < 300, 'the search result')
       assert.equal(sentTo(sent, 'getInvalidMercList').length, 2)
       assert.deepEqual(sentTo(sent, 'getInvalidMercList')[1], { key: 'M0756000' })
       assert.ok((await items.count()) > 0)

@@ -148,7 +148,7 @@ describe('reward page', () => {
     expect(w.text().includes('暂无奖励数据')).toBe(footer === undefined)
   })
 
-  it('keeps what it showed when requests fail, and hides the indicator', async () => {
+  it('keeps what it showed when requests fail, hides the indicator, and says the total did not come', async () => {
     const w = await open(MyReward, 'pages/reward/my-reward')
     for (const op of ['queryReachMerData', 'queryReachSummaryDate', 'queryNotReachSummary', 'queryReachSummary']) last(op).reject(new Error('x'))
     await flushPromises()
@@ -156,7 +156,8 @@ describe('reward page', () => {
     expect(w.get('.total__sum').text()).toBe('')
     expect(rows(w)).toEqual([])
     expect(rows(w, 1)).toEqual([['一档', '二档', '三档']])
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
   })
 
   async function choose(w: VueWrapper, title: string): Promise<void> {
@@ -215,7 +216,7 @@ describe('reward page', () => {
     expect(w.get('.total__period').text()).toBe('本月')
     expect(w.get('.total__sum').text()).toBe('')
     expect(w.findAll('.level')).toHaveLength(0)
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledTimes(1)
   })
 
   it('opens the level description and the merchants below target', async () => {
