@@ -26,7 +26,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 const MESSAGE_ONLY = new Set(['pages/work-order/work-order-detail'])
 
 // What a page shows when its data did not come: its failure state, a retry, or a message.
-const FAILURE_WORDS = /加载失败|网络异常|重新加载|重试|失败|异常|出错|稍后再试|繁忙/
+const FAILURE_WORDS = /加载失败|网络异常|重新加载|重试|失败|异常|出错|错误|稍后再试|繁忙/
 
 // Written as text: the TypeScript runner adds helpers to functions it compiles that the page lacks.
 // Installed in every frame before its scripts: toasts come and go, the texts they showed stay here.

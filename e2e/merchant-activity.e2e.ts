@@ -278,7 +278,7 @@ describe('merchant activity', () => {
       await cancel.click()
       await until(() => sentTo(sent, 'getInvalidMercList').at(-1)?.key === undefined, 'the list without key')
       assert.equal(await search.inputValue(), '')
-      await items.nth(299).waitFor({ state: 'attached' })
+      await until(async () => (await held()) >= 300, 'the whole list again')
       await until(async () => (await cancel.count()) === 0, '"取消" hidden after blur')
 
       await harness.clearLog()
