@@ -117,6 +117,9 @@ export async function leftovers(session: HarnessSession, cdp: CDPSession): Promi
 // Kinds of heap node that are the engine's own: compiled code and its feedback grow as pages run
 // again and get optimised, which is no page left behind.
 const ENGINE_KINDS = new Set(['code', 'hidden', 'object shape', 'synthetic'])
+// The browser's own records of each request and frame, kept for the test's tools (the inspector's
+// network data) and the performance timeline up to their buffer limits: not the app's.
+const RECORDS = /^(blink::NetworkResourcesData|Performance\w*Timing|blink::ScriptTimingInfo|TaskAttributionTiming|LayoutShift)/
 
 /** Bytes of the heap's objects, strings, closures and DOM wrappers, from a heap snapshot. */
 export async function objectHeap(cdp: CDPSession): Promise<number> {
@@ -125,16 +128,21 @@ export async function objectHeap(cdp: CDPSession): Promise<number> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
     nodes: number[]
+    strings: string[]
   }
   const fields = snapshot.meta.node_fields
   const kinds = snapshot.meta.node_types[0]
   const kind = fields.indexOf('type')
+  const name = fields.indexOf('name')
   const size = fields.indexOf('self_size')
   let total = 0
-  for (let i = 0; i < nodes.length; i += fields.length) if (!ENGINE_KINDS.has(kinds[nodes[i + kind]])) total += nodes[i + size]
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (ENGINE_KINDS.has(kinds[nodes[i + kind]]) || RECORDS.test(strings[nodes[i + name]])) continue
+    total += nodes[i + size]
+  }
   return total
 }
 
