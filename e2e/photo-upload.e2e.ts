@@ -113,9 +113,6 @@ async function journey(body: (s: HarnessSession, sent: Sent[]) => Promise<void>,
 const opacity = (app: FrameLocator) =>
   app.locator('.upload__confirm').evaluate((el) => Number(getComputedStyle(el).opacity))
 
-const control = (session: HarnessSession, change: object) =>
-  fetch(new URL('sim/control', session.sim.url), { method: 'POST', body: JSON.stringify(change) })
-
 describe('installation photo upload', () => {
   it('both forms and 31 photos picked as 30 + 1, one deleted, confirm sends every stored name in order', async () => {
     await journey(async (session, sent) => {
