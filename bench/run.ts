@@ -2,7 +2,8 @@
 // - the start page's JS+CSS as transferred (gzip) and its first paint against a blank Vue page,
 //   both under 4x CPU throttling, median of several loads;
 // - list figures contributed by the business areas (see ./list.ts);
-// - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts).
+// - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts);
+// - the photo upload figure (see ./upload.ts).
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -10,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { startSim } from '../sim/server.ts'
 import { findChromium } from './chromium.ts'
 import { staticServer } from './staticServer.ts'
+import { measureUpload } from './upload.ts'
 
 const LOADS = 15
 const THROTTLE = 4
@@ -97,6 +99,7 @@ async function main(): Promise<void> {
     }
     const { measureActivity } = await import('./activity.ts')
     for (const line of await measureActivity(browser, sim.url)) console.log(line)
+    for (const line of await measureUpload(browser, sim.url)) console.log(line)
   } finally {
     await browser.close()
     await blank.close()

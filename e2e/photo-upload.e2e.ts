@@ -132,7 +132,7 @@ describe('installation photo upload', () => {
       // Storage answers are held back for a while: four uploads run, the others wait.
       const held = await holdUploads(page)
       await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), photos.slice(2, 32))
-      assert.equal(await installSlots(app).count(), 30)
+      await until(async () => (await installSlots(app).count()) === 30, 'thirty slots')
       await until(() => held.count === 4, 'four uploads under way')
       await new Promise((r) => setTimeout(r, 300))
       assert.equal(held.count, 4, 'no fifth upload starts while four are under way')
@@ -196,7 +196,7 @@ describe('installation photo upload', () => {
 
       // A form photo that fails leaves the empty square, ready for another tap.
       await pick(page, () => app.getByRole('button', { name: '上传签收确认单' }).click(), [photos[0]])
-      await until(async () => (await app.locator('.mini-upload__pick .van-loading').count()) === 0, 'the failed form upload')
+      await until(async () => (await app.locator('.mini-upload__pick .mini-upload__spinner').count()) === 0, 'the failed form upload')
       await app.getByRole('button', { name: '上传签收确认单' }).waitFor()
       assert.equal(await storedForm(app, '签收确认单').count(), 0)
 

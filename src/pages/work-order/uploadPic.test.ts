@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
@@ -82,6 +82,11 @@ describe('upload page', () => {
     mocks.modal = { confirm: true, cancel: false }
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:t/${++made}`)
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    // A big pick shows up over several frames; here every frame comes at once.
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => (run(0), 0))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
   })
 
   function open() {

@@ -60,7 +60,7 @@ describe('photo slot, normal mode', () => {
     await w.get('button[aria-label="上传签收确认单"]').trigger('click')
     await flushPromises()
     expect(mocks.uploads.map((u) => u.photo)).toEqual([picked])
-    expect(w.find('.van-loading').exists()).toBe(true)
+    expect(w.find('.mini-upload__spinner').exists()).toBe(true)
     mocks.uploads[0].resolve(stored)
     await flushPromises()
     expect(mocks.order).toEqual([`url ${stored.url}`, 'info 111', 'saveCosInfo'])
@@ -82,7 +82,7 @@ describe('photo slot, normal mode', () => {
     expect(mocks.order).toEqual([])
     expect(api.saveCosInfo).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
-    expect(w.find('.van-loading').exists()).toBe(false)
+    expect(w.find('.mini-upload__spinner').exists()).toBe(false)
     expect(w.emitted('status')?.at(-1)).toEqual(['failed'])
   })
 
