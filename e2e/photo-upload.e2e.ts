@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { FrameLocator, Page, Route } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 
 const ROUTE = 'pages/work-order/order-upload-pic'
@@ -59,6 +60,12 @@ const installSlots = (app: FrameLocator) =>
 const storedForm = (app: FrameLocator, title: string) =>
   slots(app).filter({ hasText: title }).locator('img.mini-upload__image[src*="/cos-store/"]')
 const busy = (app: FrameLocator) => app.locator('.mini-upload__cover')
+
+/** Accessibility faults inside the phone's screen (the harness panel is not the app). */
+async function axeFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#screen').analyze()
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+}
 
 /** Tracks uploads to the storage: how many run at once, and every address the app asks for. */
 function watchTraffic(page: Page, origin: string) {
@@ -120,6 +127,7 @@ describe('installation photo upload', () => {
       const traffic = watchTraffic(page, new URL(session.sim.url).origin)
       const photos = await makePhotos(page, 33)
       await screenshot('upload-empty')
+      assert.deepEqual(await axeFaults(page), [])
       assert.equal(await opacity(app), 0.5)
 
       await pick(page, () => app.getByRole('button', { name: '上传签收确认单' }).click(), [photos[0]])
@@ -148,7 +156,9 @@ describe('installation photo upload', () => {
       await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), [photos[32]])
       await until(async () => (await installSlots(app).count()) === 31 && (await busy(app).count()) === 0, 'photo 31')
       await app.locator('.upload__add').scrollIntoViewIfNeeded()
+      await app.locator('.van-toast').waitFor({ state: 'hidden' })
       await screenshot('upload-31-photos')
+      assert.deepEqual(await axeFaults(page), [])
 
       // The picture files behind the slots, to see that deletion keeps each slot with its file.
       const shown = () => installSlots(app).locator('img.mini-upload__image').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
