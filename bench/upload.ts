@@ -59,8 +59,11 @@ export const MAKE_FILES = `async (kind, count) => {
 // Long tasks of the app's main thread, and the moment the last of `count` photos is stored.
 export const ARM = `(count) => {
   window.__longest = 0
+  // Only tasks from the pick on count: the test driver's own work before it is not the app's.
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration)
+    for (const entry of list.getEntries()) {
+      if (window.__picked !== undefined && entry.startTime + entry.duration > window.__picked) window.__longest = Math.max(window.__longest, entry.duration)
+    }
   }).observe({ type: 'longtask' })
   window.__stored = new Promise((resolve) => {
     const check = () => {
@@ -95,7 +98,7 @@ async function oneRun(page: Page, setThrottle: (rate: number) => Promise<void>, 
   await setThrottle(THROTTLE)
   try {
     const chooser = page.waitForEvent('filechooser')
-    await frame.getByRole('button', { name: '上传照片' }).click()
+    await frame.locator('.upload__add-tile').click()
     await chooser
     // The pictures are handed to the chooser's input in the page itself, without copying them out.
     const started = (await frame.evaluate(`(() => {
@@ -103,8 +106,10 @@ async function oneRun(page: Page, setThrottle: (rate: number) => Promise<void>, 
       const files = new DataTransfer()
       for (const file of window.__benchFiles) files.items.add(file)
       input.files = files.files
+      // The chooser answers in a task of its own, as the system's does.
       const at = performance.now()
-      input.dispatchEvent(new Event('change'))
+      window.__picked = at
+      setTimeout(() => input.dispatchEvent(new Event('change')))
       return at
     })()`)) as number
     const ended = (await frame.evaluate('window.__stored')) as number
