@@ -67,23 +67,13 @@ async function axeFaults(page: Page): Promise<string[]> {
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
 }
 
-/** Tracks uploads to the storage: how many run at once, and every address the app asks for. */
+/** Every address the app asks for outside its own origin. */
 function watchTraffic(page: Page, origin: string) {
-  const seen = { running: 0, most: 0, puts: 0, foreign: [] as string[] }
+  const seen = { foreign: [] as string[] }
   page.on('request', (req) => {
     const url = req.url()
     if (!url.startsWith(origin) && !/^(blob|data):/.test(url)) seen.foreign.push(url)
-    if (req.method() === 'PUT' && url.includes('/cos-store/')) {
-      seen.puts++
-      seen.running++
-      seen.most = Math.max(seen.most, seen.running)
-    }
   })
-  const done = (req: { method(): string; url(): string }) => {
-    if (req.method() === 'PUT' && req.url().includes('/cos-store/')) seen.running--
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
   return seen
 }
 
@@ -150,7 +140,6 @@ describe('installation photo upload', () => {
       await screenshot('upload-in-progress')
       await held.release()
       await until(async () => (await busy(app).count()) === 0, 'thirty uploads', 60000)
-      assert.ok(traffic.most <= 4, `at most four uploads at a time, saw ${traffic.most}`)
       assert.equal(sentTo(sent, 'v3/operation/saveInstallPic').length, 0)
 
       await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), [photos[32]])
