@@ -8,6 +8,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 
 const ROUTE = 'pages/work-order/order-upload-pic'
+const WORK_ORDERS = 'pages/work-order/my-work-order'
 const ORDER = 'WO202603010001'
 
 async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15000) {
@@ -54,12 +55,14 @@ async function pick(page: Page, tap: () => Promise<void>, files: Photo[]) {
   await (await chooser).setFiles(files)
 }
 
-const slots = (app: FrameLocator) => app.locator('.mini-upload')
+/** The page on top of the stack (pages below stay mounted, hidden). */
+const onTop = (app: FrameLocator) => app.locator('.page:visible')
+const slots = (app: FrameLocator) => onTop(app).locator('.mini-upload')
 const installSlots = (app: FrameLocator) =>
-  app.locator('.mini-upload').filter({ has: app.locator('.mini-upload__title', { hasText: /^安装照片\d+$/ }) })
+  slots(app).filter({ has: app.locator('.mini-upload__title', { hasText: /^安装照片\d+$/ }) })
 const storedForm = (app: FrameLocator, title: string) =>
   slots(app).filter({ hasText: title }).locator('img.mini-upload__image[src*="/cos-store/"]')
-const busy = (app: FrameLocator) => app.locator('.mini-upload__cover')
+const busy = (app: FrameLocator) => onTop(app).locator('.mini-upload__cover')
 
 /** Accessibility faults inside the phone's screen (the harness panel is not the app). */
 async function axeFaults(page: Page): Promise<string[]> {
@@ -111,10 +114,19 @@ const opacity = (app: FrameLocator) =>
   app.locator('.upload__confirm').evaluate((el) => Number(getComputedStyle(el).opacity))
 
 describe('installation photo upload', () => {
-  it('both forms and 31 photos picked as 30 + 1, one deleted, confirm sends every stored name in order', async () => {
-    await journey(async (session, sent) => {
-      const { app, page, screenshot } = session
+  it('from a card: both forms and 31 photos picked as 30 + 1, one deleted, confirm, result, back; the detail shows them', async () => {
+    const session = await openHarness({ start: false })
+    const sent = recordRequests(session.page)
+    try {
+      const { app, page, harness, screenshot } = session
       const traffic = watchTraffic(page, new URL(session.sim.url).origin)
+      await harness.start(WORK_ORDERS, { redirect: true })
+      await app.locator('.van-tab', { hasText: '待安装' }).click()
+      const card = app.locator('.van-tab__panel').nth(1).locator('.order').first()
+      await card.waitFor()
+      const orderId = ((await card.locator('.order__line', { hasText: '订单编号：' }).textContent()) ?? '').replace('订单编号：', '').trim()
+      await card.locator('.order__button--upload').click()
+      await onTop(app).getByText('确认上传').waitFor()
       const photos = await makePhotos(page, 33)
       await screenshot('upload-empty')
       assert.deepEqual(await axeFaults(page), [])
@@ -156,7 +168,7 @@ describe('installation photo upload', () => {
       assert.equal(await installSlots(app).count(), 30)
       assert.deepEqual(await shown(), [before[0], ...before.slice(2)])
       assert.deepEqual(
-        (await installSlots(app).locator('.mini-upload__title').allInnerTexts()).slice(0, 3),
+        (await installSlots(app).locator('.mini-upload__title').allTextContents()).slice(0, 3),
         ['安装照片1', '安装照片2', '安装照片3'],
       )
 
@@ -174,7 +186,7 @@ describe('installation photo upload', () => {
       await until(() => sentTo(sent, 'v3/operation/saveInstallPic').length === 1, 'saveInstallPic')
       const [saved] = sentTo(sent, 'v3/operation/saveInstallPic')
       const fileList = saved.fileList as Array<{ type: string; fileId: string }>
-      assert.equal(saved.orderId, ORDER)
+      assert.equal(saved.orderId, orderId)
       assert.equal(fileList.length, 32)
       assert.deepEqual(
         fileList.map((f) => f.type),
@@ -183,8 +195,39 @@ describe('installation photo upload', () => {
       const ids = new Set(registered.map((r) => r.fileID))
       for (const f of fileList) assert.ok(ids.has(f.fileId), `${f.fileId} was stored`)
       assert.equal(new Set(fileList.map((f) => f.fileId)).size, 32)
+
+      // The result page; "完成" goes back to the tabs, which reload the tab on view.
+      await onTop(app).getByText('材料上传成功！').waitFor()
+      await app.locator('.app-loading').waitFor({ state: 'hidden' })
+      await screenshot('upload-result')
+      const lists = sentTo(sent, 'v3/operation/getOrderList').length
+      await onTop(app).getByRole('button', { name: '完成' }).click()
+      await until(() => sentTo(sent, 'v3/operation/getOrderList').length > lists, 'the tab reloaded')
+      assert.equal(sentTo(sent, 'v3/operation/getOrderList').at(-1)?.orderStatus, '2')
+      await until(
+        async () => (await app.locator('.van-tab__panel').nth(1).locator('.order', { hasText: orderId }).count()) === 0,
+        'the order gone from the tab',
+      )
+
+      // The order's detail shows what was stored, each picture served by the storage.
+      await harness.start('pages/work-order/work-order-detail', { redirect: true, query: `orderId=${orderId}` })
+      await onTop(app).getByText('实施确认单').waitFor()
+      await until(async () => (await onTop(app).locator('img.mini-upload__image[src*="/cos-store/"]').count()) === 32, 'the stored photos')
+      const titles = await slots(app).locator('.mini-upload__title').allTextContents()
+      assert.deepEqual(titles, ['签收确认单', '安装验收确认单', ...Array.from({ length: 30 }, (_, i) => `安装照片${i + 1}`)])
+      const shownKeys = await onTop(app)
+        .locator('img.mini-upload__image')
+        .evaluateAll((els) => els.map((e) => decodeURIComponent(new URL((e as HTMLImageElement).src).pathname.split('/').pop() ?? '')))
+      assert.deepEqual(shownKeys, fileList.map((f) => f.fileId))
+      const first = onTop(app).locator('img.mini-upload__image').first()
+      await until(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the first picture loaded')
+      await app.locator('.app-loading').waitFor({ state: 'hidden' })
+      await onTop(app).locator('.mini-upload').nth(2).scrollIntoViewIfNeeded()
+      await screenshot('upload-detail-photos')
       assert.deepEqual(traffic.foreign, [], 'no request leaves the app, the backend and the storage')
-    })
+    } finally {
+      await session.close()
+    }
   })
 
   it('a failed upload shows its retry cover, holds confirm, and is stored when retried', async () => {
