@@ -59,10 +59,13 @@ export const MAKE_FILES = `async (kind, count) => {
 // Long tasks of the app's main thread, and the moment the last of `count` photos is stored.
 export const ARM = `(count) => {
   window.__longest = 0
+  window.__tasks = []
   // Only tasks from the pick on count: the test driver's own work before it is not the app's.
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (window.__picked !== undefined && entry.startTime + entry.duration > window.__picked) window.__longest = Math.max(window.__longest, entry.duration)
+      if (window.__picked === undefined || entry.startTime + entry.duration <= window.__picked) continue
+      window.__longest = Math.max(window.__longest, entry.duration)
+      window.__tasks.push([Math.round(entry.startTime - window.__picked), Math.round(entry.duration)])
     }
   }).observe({ type: 'longtask' })
   window.__stored = new Promise((resolve) => {
