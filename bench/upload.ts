@@ -21,7 +21,7 @@ function median(values: number[]): number {
 
 // In-page code is written as text: the TypeScript runner renames functions it compiles.
 // Three scenes with fine detail and sensor-like noise, so that the JPEGs weigh what camera photos weigh.
-export const MAKE_FILES = `async (kind, count) => {
+const MAKE_FILES = `async (kind, count) => {
   const [w, h, quality] = kind === 'camera' ? [4032, 3024, 0.92] : [1920, 1440, 0.6]
   const scenes = []
   for (let s = 0; s < 3; s++) {
@@ -57,7 +57,7 @@ export const MAKE_FILES = `async (kind, count) => {
 }`
 
 // Long tasks of the app's main thread, and the moment the last of `count` photos is stored.
-export const ARM = `(count) => {
+const ARM = `(count) => {
   window.__longest = 0
   window.__tasks = []
   // Only tasks from the pick on count: the test driver's own work before it is not the app's.

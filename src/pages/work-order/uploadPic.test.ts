@@ -189,6 +189,25 @@ describe('upload page', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
+  it('shows a big pick one slot per frame, and holds confirm until all of it is there', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    const page = open()
+    await page.store(0, 'S')
+    await page.store(1, 'C')
+    await page.add(3)
+    expect(page.photos()).toHaveLength(1)
+    await page.store(2, 'P1')
+    await page.confirm()
+    expect(showToast).toHaveBeenLastCalledWith({ title: '照片上传中，请稍候', duration: 2000 })
+    expect(mocks.saveInstallPic).not.toHaveBeenCalled()
+    while (frames.length) {
+      frames.shift()!(0)
+      await flushPromises()
+    }
+    expect(page.photos()).toHaveLength(3)
+  })
+
   it('asks before leaving with photos picked, and leaves freely without', async () => {
     const empty = open()
     expect(firePageBack(empty.entry, { from: 'backbutton' })).toBe(true)
