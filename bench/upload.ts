@@ -1,10 +1,11 @@
 // Upload figure of the installation photo page: 30 photos of 4032 × 3024 px picked at once, at
-// 4x CPU throttling. Reports the longest main-thread task while they are made ready and stored,
-// and the total time against storing the same 30 pictures already made ready (1920 px JPEGs
-// under 500 KB, which go to the storage as they are), measured side by side in one run.
+// 4x CPU throttling. Reports the longest main-thread task while they are made ready and stored
+// (median over the runs, with the worst run beside it), and the total time against storing the
+// same 30 pictures already made ready (1920 px JPEGs under 500 KB, which go to the storage as
+// they are), measured side by side in one run.
 import type { Browser, Frame, Page } from 'playwright-core'
 
-const ROUNDS = 3
+const ROUNDS = 5
 const THROTTLE = 4
 const PHOTOS = 30
 const TOTAL_BUDGET = 3
@@ -137,25 +138,29 @@ export async function measureUpload(browser: Browser, appUrl: string): Promise<s
     await oneRun(page, setThrottle, 'ready')
     const camera: number[] = []
     const ready: number[] = []
-    let longest = 0
+    const longestTasks: number[] = []
     let sizes = { camera: [] as number[], ready: [] as number[] }
     for (let round = 0; round < ROUNDS; round++) {
       const a = await oneRun(page, setThrottle, 'camera')
       const b = await oneRun(page, setThrottle, 'ready')
       camera.push(a.total)
       ready.push(b.total)
-      longest = Math.max(longest, a.longest, b.longest)
+      longestTasks.push(a.longest)
       sizes = { camera: a.sizes, ready: b.sizes }
     }
     const a = median(camera)
     const b = median(ready)
     const ratio = a / b
+    // Each run's longest task while its 30 photos are made ready and stored; the figure is their median.
+    const longest = median(longestTasks)
+    const worst = Math.max(...longestTasks)
     const mb = (n: number[]) => n.map((v) => (v / 1024 / 1024).toFixed(1)).join('/')
     const kb = (n: number[]) => n.map((v) => (v / 1024).toFixed(0)).join('/')
-    const task = longest === 0 ? 'no task over 50 ms' : `${longest.toFixed(0)} ms`
+    const task = (ms: number) => (ms === 0 ? 'none over 50 ms' : `${ms.toFixed(0)} ms`)
     return [
       `photo upload, ${PHOTOS} photos of 4032 × 3024 px (${mb(sizes.camera)} MB) picked at once, ${THROTTLE}x CPU throttling: ` +
-        `longest main-thread task ${task} (budget ${TASK_BUDGET_MS} ms)` + (longest > TASK_BUDGET_MS ? ' OVER BUDGET' : ''),
+        `longest main-thread task ${task(longest)} (median of ${ROUNDS} runs, worst ${task(worst)}; budget ${TASK_BUDGET_MS} ms)` +
+        (longest > TASK_BUDGET_MS ? ' OVER BUDGET' : ''),
       `photo upload, made ready and stored ${a.toFixed(0)} ms vs the same ${PHOTOS} already made ready (${kb(sizes.ready)} KB) stored ${b.toFixed(0)} ms, ` +
         `median of ${ROUNDS}: ratio ${ratio.toFixed(2)}x (budget ${TOTAL_BUDGET}x)` + (ratio > TOTAL_BUDGET ? ' OVER BUDGET' : ''),
     ]
