@@ -3,6 +3,7 @@
 //   both under 4x CPU throttling, median of several loads;
 // - list figures contributed by the business areas (see ./list.ts);
 // - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts);
+// - the photo upload figure (see ./upload.ts);
 // - leak figures: each page of the directory opened and closed 30 times (see ./leaks.ts).
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -11,6 +12,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { startSim } from '../sim/server.ts'
 import { findChromium } from './chromium.ts'
 import { staticServer } from './staticServer.ts'
+import { measureUpload } from './upload.ts'
 
 const LOADS = 15
 const THROTTLE = 4
@@ -98,6 +100,7 @@ async function main(): Promise<void> {
     }
     const { measureActivity } = await import('./activity.ts')
     for (const line of await measureActivity(browser, sim.url)) console.log(line)
+    for (const line of await measureUpload(browser, sim.url)) console.log(line)
     const { measureLeaks } = await import('./leaks.ts')
     for (const line of await measureLeaks(browser, sim.url)) console.log(line)
   } finally {

@@ -59,7 +59,7 @@ describe('simulated backend over HTTP', () => {
     )
     const secret = await post(sim.url, 'api//cos/getTmpSecret', signedForm({}, String(record.token), '13800000000'))
     assert.equal(secret.respCode, '000000')
-    assert.equal(secret.respDetail!.bucket, 'agent-sim-1250000000')
+    assert.equal(secret.respDetail!.bucketName, 'agent-sim-1250000000')
   })
 
   it('refuses a wrong password, a bad signature and a dead token', async () => {
@@ -93,11 +93,11 @@ describe('simulated backend over HTTP', () => {
 const uploadWithSdk = `window.upload = (s, token) => new Promise((resolve) => {
   const cos = new COS({
     Domain: location.host + '/cos-store/{Bucket}/{Region}',
-    getAuthorization: (_o, cb) => cb({ TmpSecretId: s.tmpSecretId, TmpSecretKey: s.tmpSecretKey,
+    getAuthorization: (_o, cb) => cb({ TmpSecretId: s.credentials.tmpSecretId, TmpSecretKey: s.credentials.tmpSecretKey,
       SecurityToken: token, StartTime: s.startTime, ExpiredTime: s.expiredTime }),
   })
   const Body = new Blob([new Uint8Array([137, 80, 78, 71, 13, 10])], { type: 'image/png' })
-  cos.putObject({ Bucket: s.bucket, Region: s.region, Key: 'agent-app/order 7.png', Body }, (err, data) =>
+  cos.putObject({ Bucket: s.bucketName, Region: s.region, Key: 'agent-app/order 7.png', Body }, (err, data) =>
     resolve(err ? { error: err.statusCode } : { location: data.Location }))
 })`
 
@@ -119,7 +119,7 @@ describe('object storage', () => {
           [secret, token] as const,
         )
 
-      const stored = await upload(String(secret.sessionToken))
+      const stored = await upload(String((secret.credentials as { sessionToken: string }).sessionToken))
       assert.ok(stored.location, JSON.stringify(stored))
       const res = await fetch(`http://${stored.location}`)
       assert.equal(res.headers.get('content-type'), 'image/png')

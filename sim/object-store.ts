@@ -1,9 +1,11 @@
 // Stand-in for the bucket: takes the storage SDK's uploads and serves the objects back.
-// Uploads must carry a session token that "cos/getTmpSecret" handed out and that has not expired.
+// Uploads must carry a session token that "cos/getTmpSecret" handed out and that has not expired,
+// signed with the secret key handed out with it.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createHash } from 'node:crypto'
 import type { SimState } from './backend/state.ts'
 import { BodyTooLarge, readBody, send } from './http-util.ts'
+import { parseAuthorization, verifySignature } from './storage-signature.ts'
 
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024
 
@@ -12,9 +14,32 @@ function storageError(res: ServerResponse, status: number, code: string, message
   send(res, status, xml, 'application/xml')
 }
 
-function sessionTokenOf(req: IncomingMessage, url: URL): string {
-  const header = req.headers['x-cos-security-token']
-  return (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('x-cos-security-token') ?? ''
+// Credentials travel in headers only, never in an address.
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name]
+  return Array.isArray(value) ? value[0] : value
+}
+
+/** "/cos-store/{bucket}/{region}/{key}": the part the signature covers is "/" and the key. */
+function signedPath(key: string): string | undefined {
+  const match = /^\/cos-store\/[^/]+\/[^/]+(\/.+)$/.exec(key)
+  return match?.[1]
+}
+
+function refusal(req: IncomingMessage, url: URL, key: string, state: SimState): [number, string, string] | undefined {
+  const pathname = signedPath(key)
+  if (!pathname) return [400, 'InvalidURI', 'Expected /cos-store/{bucket}/{region}/{key}']
+  const session = state.storageTokens.get(header(req, 'x-cos-security-token') ?? '')
+  const now = Date.now() / 1000
+  if (!session) return [403, 'InvalidAccessKeyId', 'The temporary credentials are unknown']
+  if (session.expiredTime <= now) return [403, 'ExpiredToken', 'The temporary credentials have expired']
+  const fields = parseAuthorization(header(req, 'authorization'))
+  const request = { method: req.method ?? 'PUT', pathname, query: url.searchParams, headers: req.headers }
+  if (!fields || fields.ak !== session.tmpSecretId || !verifySignature(request, fields, session.tmpSecretKey, now)) {
+    return [403, 'SignatureDoesNotMatch', 'The request signature does not match']
+  }
+  if (state.storage.uploadsFail) return [500, 'InternalError', 'The storage is failing on purpose (harness setting)']
+  return undefined
 }
 
 export async function handleObjectStore(req: IncomingMessage, res: ServerResponse, url: URL, state: SimState) {
@@ -27,17 +52,12 @@ export async function handleObjectStore(req: IncomingMessage, res: ServerRespons
   const method = req.method ?? 'GET'
 
   if (method === 'OPTIONS') {
-    res.writeHead(204, { allow: 'GET, HEAD, PUT, POST, OPTIONS' })
+    res.writeHead(204, { allow: 'GET, HEAD, PUT, OPTIONS' })
     res.end()
     return
   }
 
-  if (method === 'PUT' || method === 'POST') {
-    const expiry = state.storageTokens.get(sessionTokenOf(req, url))
-    if (expiry === undefined || expiry < Date.now() / 1000) {
-      storageError(res, 403, 'InvalidAccessKeyId', 'The temporary credentials are unknown or expired')
-      return
-    }
+  if (method === 'PUT') {
     let body: Buffer
     try {
       body = await readBody(req, MAX_OBJECT_BYTES)
@@ -45,6 +65,8 @@ export async function handleObjectStore(req: IncomingMessage, res: ServerRespons
       if (err instanceof BodyTooLarge) return storageError(res, 413, 'EntityTooLarge', 'Object is too large')
       throw err
     }
+    const refused = refusal(req, url, key, state)
+    if (refused) return storageError(res, ...refused)
     const contentType = req.headers['content-type'] || 'application/octet-stream'
     state.objects.set(key, { body, contentType })
     const etag = `"${createHash('md5').update(body).digest('hex')}"`

@@ -30,6 +30,12 @@ export interface Sim {
 export interface SimControl {
   network?: boolean
   reset?: boolean
+  /** Storage answers every upload with a server error. */
+  uploadsFail?: boolean
+  /** Lifetime in seconds of the storage credentials handed out from now on. */
+  credentialSeconds?: number
+  /** Every storage credential handed out so far stops working now. */
+  expireCredentials?: boolean
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -74,8 +80,16 @@ export async function startSim(opts: SimOptions): Promise<Sim> {
       }
       if (change.reset) reset()
       if (typeof change.network === 'boolean') network = change.network
+      if (typeof change.uploadsFail === 'boolean') state.storage.uploadsFail = change.uploadsFail
+      if (Number.isInteger(change.credentialSeconds) && change.credentialSeconds! > 0) {
+        state.storage.credentialSeconds = change.credentialSeconds!
+      }
+      if (change.expireCredentials) {
+        const past = Math.floor(Date.now() / 1000) - 1
+        for (const session of state.storageTokens.values()) session.expiredTime = past
+      }
     }
-    sendJson(res, 200, { network })
+    sendJson(res, 200, { network, ...state.storage })
   }
 
   async function route(req: IncomingMessage, res: ServerResponse) {

@@ -34,6 +34,7 @@ const loaders: Record<string, PageLoader> = {
   'pages/work-order/work-upload-result': () => import('./pages/work-order/work-upload-result.vue'),
   'pages/valid-user/valid-user': () => import('./pages/valid-user/valid-user.vue'),
   'pages/invalid-merc/invalid-merc': () => import('./pages/invalid-merc/invalid-merc.vue'),
+  'pages/work-order/order-upload-pic': () => import('./pages/work-order/order-upload-pic.vue'),
 }
 
 const placeholder: PageLoader = () => import('./pages/unavailable/unavailable.vue')

@@ -94,10 +94,11 @@ describe('sessions', () => {
 
   it('hands out storage credentials for 30 minutes in the seeded bucket', async () => {
     const { respDetail } = await answerBackend('cos/getTmpSecret', form({}, HOST_TOKEN), state)
-    const secret = respDetail as Record<string, string | number>
-    expect(secret).toMatchObject({ bucket: 'agent-sim-1250000000', region: 'ap-guangzhou' })
+    const secret = respDetail as Record<string, unknown> & { credentials: Record<string, string> }
+    expect(secret).toMatchObject({ bucketName: 'agent-sim-1250000000', region: 'ap-guangzhou' })
+    expect(Object.keys(secret.credentials).sort()).toEqual(['sessionToken', 'tmpSecretId', 'tmpSecretKey'])
     expect(Number(secret.expiredTime) - Number(secret.startTime)).toBe(1800)
     expect(Math.abs(Number(secret.startTime) - Date.now() / 1000)).toBeLessThan(5)
-    expect(state.storageTokens.has(String(secret.sessionToken))).toBe(true)
+    expect(state.storageTokens.get(secret.credentials.sessionToken)?.tmpSecretKey).toBe(secret.credentials.tmpSecretKey)
   })
 })

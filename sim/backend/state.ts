@@ -7,14 +7,33 @@ export interface StoredObject {
   contentType: string
 }
 
+/** Temporary storage credentials handed out, by their session token. */
+export interface StorageSession {
+  tmpSecretId: string
+  tmpSecretKey: string
+  /** Unix seconds. */
+  expiredTime: number
+}
+
+/** How the simulated storage behaves; set from the harness. */
+export interface StorageControl {
+  /** Every upload is answered with a server error. */
+  uploadsFail: boolean
+  /** Lifetime of credentials handed out from now on. */
+  credentialSeconds: number
+}
+
+export const defaultStorageControl = (): StorageControl => ({ uploadsFail: false, credentialSeconds: 30 * 60 })
+
 export class SimState {
   users: SimUser[] = []
   /** Live login tokens → their user. */
   sessions = new Map<string, SimUser>()
   /** Tokens recognised by their signature but no longer valid; kept across resets. */
   readonly expired = new Set<string>()
-  /** Storage session tokens handed out → expiry in unix seconds. */
-  storageTokens = new Map<string, number>()
+  /** Storage session tokens handed out → their credentials. */
+  storageTokens = new Map<string, StorageSession>()
+  storage: StorageControl = defaultStorageControl()
   objects = new Map<string, StoredObject>()
   private areas = new Map<string, unknown>()
 
@@ -30,6 +49,7 @@ export class SimState {
     this.sessions = sessions
     for (const token of this.sessions.keys()) this.expired.delete(token)
     this.storageTokens = new Map()
+    this.storage = defaultStorageControl()
     this.objects = new Map()
     this.areas = new Map()
   }

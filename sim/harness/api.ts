@@ -15,6 +15,8 @@ export interface HarnessApi {
   configure(patch: HostSettingsPatch): Promise<void>
   /** Starts a fresh run of the app at a route of the page table (default: the start page). */
   start(route?: string, opts?: StartOptions): void
+  /** Every storage credential handed out so far stops working at once. */
+  expireCredentials(): Promise<void>
   back(): void
   signal(name: SignalName): void
   readonly log: LogEntry[]

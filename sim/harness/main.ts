@@ -38,12 +38,26 @@ function appUrl(route: string, opts: StartOptions): string {
   return path === BINDING_GUIDE ? `/binding-guide/index.html${search}` : `/index.html#/${path}${search}`
 }
 
-async function syncNetwork(): Promise<void> {
+// The switches that live in the sim rather than in the host.
+const simSwitches = (s: HostSettings) => ({
+  network: s.network,
+  uploadsFail: s.uploadsFail,
+  credentialSeconds: s.credentialSeconds,
+})
+
+async function control(change: object): Promise<void> {
   await fetch('/sim/control', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ network: settings.network }),
+    body: JSON.stringify(change),
   })
+}
+
+const syncNetwork = () => control(simSwitches(settings))
+
+async function expireCredentials(): Promise<void> {
+  await control({ expireCredentials: true })
+  log.add('host→app', 'note', 'storage credentials expired', undefined)
 }
 
 function post(target: Window, message: HostMessage): void {
@@ -113,11 +127,11 @@ function signal(name: SignalName): void {
 const showSettings = bindSettings((patch) => void configure(patch))
 
 async function configure(patch: HostSettingsPatch): Promise<void> {
-  const networkBefore = settings.network
+  const before = JSON.stringify(simSwitches(settings))
   settings = mergeSettings(settings, patch)
   localStorage.setItem(SETTINGS_KEY, JSON.stringify(settings))
   showSettings(settings)
-  if (settings.network !== networkBefore) await syncNetwork()
+  if (JSON.stringify(simSwitches(settings)) !== before) await syncNetwork()
 }
 
 function clearAppStorage(): void {
@@ -142,6 +156,7 @@ byId('start').addEventListener('click', () =>
 )
 byId('restart').addEventListener('click', () => start(lastStart.route, lastStart.opts))
 byId('clear-storage').addEventListener('click', clearAppStorage)
+byId('expire-credentials').addEventListener('click', () => void expireCredentials())
 byId('back').addEventListener('click', () => signal('back'))
 byId('show').addEventListener('click', () => signal('show'))
 byId('hide').addEventListener('click', () => signal('hide'))
@@ -153,6 +168,7 @@ byId('clear-log').addEventListener('click', () => {
 const harness: HarnessApi = {
   configure,
   start,
+  expireCredentials,
   back: () => signal('back'),
   signal,
   log: log.entries,

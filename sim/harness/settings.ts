@@ -41,6 +41,10 @@ export interface HostSettings {
   photoPermission: PhotoPermission
   /** The end of a share to WeChat; with WeChat not installed every share fails. */
   share: ShareOutcome
+  /** The simulated storage answers every upload with a server error. */
+  uploadsFail: boolean
+  /** Lifetime of the storage credentials the backend hands out from now on. */
+  credentialSeconds: number
   /** Delay before every answer and result, to see loading states. */
   answerDelayMs: number
 }
@@ -86,6 +90,8 @@ export function defaultSettings(): HostSettings {
     network: true,
     photoPermission: 'granted',
     share: 'success',
+    uploadsFail: false,
+    credentialSeconds: 1800,
     answerDelayMs: 0,
   }
 }

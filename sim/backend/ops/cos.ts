@@ -4,25 +4,21 @@ import type { OpTable } from '../types.ts'
 
 export const BUCKET = 'agent-sim-1250000000'
 export const REGION = 'ap-guangzhou'
-const LIFETIME_S = 30 * 60
 
 const secret = (bytes: number) => randomBytes(bytes).toString('hex')
 
 export const cosOps: OpTable = {
+  // The record the app keeps under "secretInfo"; the storage accepts uploads signed with it until it expires.
   'cos/getTmpSecret': (_detail, { state }) => {
     const startTime = Math.floor(Date.now() / 1000)
-    const expiredTime = startTime + LIFETIME_S
-    const sessionToken = secret(32)
-    state.storageTokens.set(sessionToken, expiredTime)
-    return ok({
-      tmpSecretId: `AKIDsim${secret(12)}`,
-      tmpSecretKey: secret(16),
-      sessionToken,
-      startTime,
+    const expiredTime = startTime + state.storage.credentialSeconds
+    const credentials = { tmpSecretId: `AKIDsim${secret(12)}`, tmpSecretKey: secret(16), sessionToken: secret(32) }
+    state.storageTokens.set(credentials.sessionToken, {
+      tmpSecretId: credentials.tmpSecretId,
+      tmpSecretKey: credentials.tmpSecretKey,
       expiredTime,
-      bucket: BUCKET,
-      region: REGION,
     })
+    return ok({ startTime, expiredTime, bucketName: BUCKET, region: REGION, credentials, requestId: secret(8) })
   },
   // Records which picture belongs to which order; kept for areas that want to read it back.
   'cos/app/pic': (detail, { state }) => {

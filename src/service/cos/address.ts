@@ -28,12 +28,10 @@ function publicBase(bucket: string, region: string): string {
   return host.startsWith('/') ? `${location.host}${host}` : host.replace(/^[a-z]+:\/\//i, '')
 }
 
-/** An object key shown through the bucket's public host; the key cannot leave that host. */
+/** An object key shown through the bucket's public host; the key cannot leave that host or its folder. */
 export function publicAddress(key: string, secret: Pick<SecretInfo, 'bucketName' | 'region'>): string {
-  const path = key
-    .replace(/^\/+/, '')
-    .split('/')
-    .map((part) => encodeURIComponent(part))
-    .join('/')
+  const parts = key.replace(/^\/+/, '').split('/')
+  if (parts.some((part) => part === '.' || part === '..')) return ''
+  const path = parts.map((part) => encodeURIComponent(part)).join('/')
   return checkedAddress(`${addressScheme()}${publicBase(String(secret.bucketName), String(secret.region))}/${path}`)
 }

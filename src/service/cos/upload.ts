@@ -1,5 +1,6 @@
 // One photo from a local file to a stored object: made ready, then put under a new name with
-// the shared credentials. Every upload of the app waits its turn in one queue.
+// the shared credentials. Making ready and storing each wait their turn in a queue of their own,
+// so that the next photos are made ready while earlier ones are on their way.
 import { preparePhoto } from '@/service/photos/prepare'
 import { storedAddress } from './address'
 import { createStorageClient, refusesCredentials, type StorageClient, type StorageFailure } from './client'
@@ -9,6 +10,9 @@ import { createQueue } from './queue'
 
 export const UPLOADS_AT_ONCE = 4
 export const uploadQueue = createQueue(UPLOADS_AT_ONCE)
+/** Each photo being made ready holds a decoded picture in memory: a few at a time. */
+export const PREPARED_AT_ONCE = 4
+const prepareQueue = createQueue(PREPARED_AT_ONCE)
 
 export interface StoredPhoto {
   /** Full address of the stored object. */
@@ -28,8 +32,7 @@ export function createUploader(): Uploader {
   let client: Promise<StorageClient> | undefined
   let aborts = new AbortController()
 
-  async function storeOnce(photo: Blob): Promise<StoredPhoto> {
-    const ready = await preparePhoto(photo)
+  async function store(ready: Blob): Promise<StoredPhoto> {
     const secret = await getCredentials()
     client ??= createStorageClient()
     client.catch(() => {
@@ -52,7 +55,11 @@ export function createUploader(): Uploader {
   }
 
   return {
-    upload: (photo) => uploadQueue.run(() => storeOnce(photo), aborts.signal),
+    async upload(photo) {
+      const { signal } = aborts
+      const ready = await prepareQueue.run(() => preparePhoto(photo), signal)
+      return uploadQueue.run(() => store(ready), signal)
+    },
     cancel() {
       aborts.abort()
       aborts = new AbortController()

@@ -23,7 +23,7 @@ async function refusalOf(): Promise<string | undefined> {
 export async function checkPhotoPermission(): Promise<boolean> {
   const refusal = await refusalOf()
   if (refusal === undefined) return true
-  await showModal({ title: '提示', content: refusal, showCancel: false })
+  await showModal({ title: '提示', content: refusal, showCancel: false, confirmText: '去设置' })
   openAppSettings().catch(() => undefined)
   return false
 }

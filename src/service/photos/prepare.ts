@@ -2,6 +2,8 @@
 // tag, at most 1920 px on the longest side, at most 500 KB, JPEG. The worker loads the library
 // from the app's own files, never from a third-party address.
 import workerLibrary from 'browser-image-compression/dist/browser-image-compression.js?url'
+import { jpegInfo } from './jpegInfo'
+import { localPhoto } from './localPhotos'
 
 export const MAX_SIDE_PX = 1920
 export const MAX_BYTES = 500 * 1000
@@ -20,15 +22,26 @@ const loadLibrary = (): Promise<Compress> => {
 
 export class NotAPhoto extends Error {}
 
+/** Header segments of a JPEG usually lie inside its first bytes; a file whose header runs longer is made ready anyway. */
+const HEADER_BYTES = 128 * 1024
+
+/** A JPEG already upright, small enough and within the side limit goes as it is. */
+export async function isReady(photo: Blob): Promise<boolean> {
+  if (photo.type !== OUTPUT_TYPE || photo.size > MAX_BYTES) return false
+  const info = jpegInfo(await photo.slice(0, HEADER_BYTES).arrayBuffer())
+  return !!info && info.orientation === 1 && Math.max(info.width, info.height) <= MAX_SIDE_PX
+}
+
 export async function preparePhoto(photo: Blob): Promise<Blob> {
   if (!photo.type.startsWith('image/')) throw new NotAPhoto('not an image')
+  if (await isReady(photo)) return photo
   const compress = await loadLibrary()
   const file = photo instanceof File ? photo : new File([photo], 'photo', { type: photo.type })
   const options = {
     maxSizeMB: MAX_BYTES / 1024 / 1024,
     maxWidthOrHeight: MAX_SIDE_PX,
     fileType: OUTPUT_TYPE,
-    initialQuality: 0.9,
+    initialQuality: 0.8,
     useWebWorker: true,
     // The worker runs from a blob address, so the library's address must be absolute.
     libURL: new URL(workerLibrary, document.baseURI).href,
@@ -40,8 +53,10 @@ export async function preparePhoto(photo: Blob): Promise<Blob> {
   return ready
 }
 
-/** A local picture (picked earlier and held through an object address) read back as data. */
+/** A local picture (picked earlier and held through an object address) as data. */
 export async function readLocalPhoto(address: string): Promise<Blob> {
+  const held = localPhoto(address)
+  if (held) return held
   const answer = await window.fetch(address)
   if (!answer.ok) throw new NotAPhoto('unreadable')
   return answer.blob()

@@ -1,0 +1,346 @@
+// Installation photos in a real browser, through the host harness: both forms and 31 photos
+// picked as 30 + 1, one deleted, confirm; a failed upload retried; credentials that run out
+// between two picks; the photo-library permission refused on Android and on iOS.
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import type { FrameLocator, Page, Route } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
+import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
+
+const ROUTE = 'pages/work-order/order-upload-pic'
+const WORK_ORDERS = 'pages/work-order/my-work-order'
+const ORDER = 'WO202603010001'
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15000) {
+  const deadline = Date.now() + timeout
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+const sentTo = (sent: Sent[], path: string) => sent.filter((s) => s.path.replace(/^\/+/, '') === path).map((s) => s.detail)
+
+interface Photo {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/** Small JPEG files drawn in the browser, each in its own colour. */
+async function makePhotos(page: Page, count: number, size = { width: 96, height: 72 }): Promise<Photo[]> {
+  const encoded = await page.evaluate(
+    ([n, w, h]) =>
+      Array.from({ length: n }, (_, i) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = w
+        canvas.height = h
+        const ctx = canvas.getContext('2d')!
+        ctx.fillStyle = `hsl(${(i * 47) % 360} 70% 55%)`
+        ctx.fillRect(0, 0, w, h)
+        ctx.fillStyle = '#fff'
+        ctx.font = `${Math.floor(h / 2)}px sans-serif`
+        ctx.fillText(String(i + 1), 8, h - 12)
+        return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
+      }),
+    [count, size.width, size.height] as const,
+  )
+  return encoded.map((b64, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }))
+}
+
+/** Taps a control that opens the photo chooser and picks the given files in it. */
+async function pick(page: Page, tap: () => Promise<void>, files: Photo[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(files)
+}
+
+/** The page on top of the stack (pages below stay mounted, hidden). */
+const onTop = (app: FrameLocator) => app.locator('.page:visible')
+const slots = (app: FrameLocator) => onTop(app).locator('.mini-upload')
+const installSlots = (app: FrameLocator) =>
+  slots(app).filter({ has: app.locator('.mini-upload__title', { hasText: /^安装照片\d+$/ }) })
+const storedForm = (app: FrameLocator, title: string) =>
+  slots(app).filter({ hasText: title }).locator('img.mini-upload__image[src*="/cos-store/"]')
+const busy = (app: FrameLocator) => onTop(app).locator('.mini-upload__cover')
+
+/** Accessibility faults inside the phone's screen (the harness panel is not the app). */
+async function axeFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#screen').analyze()
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+}
+
+/** Every address the app asks for outside its own origin. */
+function watchTraffic(page: Page, origin: string) {
+  const seen = { foreign: [] as string[] }
+  page.on('request', (req) => {
+    const url = req.url()
+    if (!url.startsWith(origin) && !/^(blob|data):/.test(url)) seen.foreign.push(url)
+  })
+  return seen
+}
+
+/** Holds every upload at the storage until released. */
+async function holdUploads(page: Page) {
+  const waiting: Route[] = []
+  let open = false
+  const handler = (route: Route) =>
+    !open && route.request().method() === 'PUT' ? void waiting.push(route) : route.continue()
+  await page.route('**/cos-store/**', handler)
+  return {
+    get count() {
+      return waiting.length
+    },
+    async release() {
+      open = true
+      await Promise.all(waiting.splice(0).map((route) => route.continue()))
+    },
+  }
+}
+
+async function journey(body: (s: HarnessSession, sent: Sent[]) => Promise<void>, host = {}) {
+  const session = await openHarness({ start: false, host })
+  const sent = recordRequests(session.page)
+  try {
+    await session.harness.start(ROUTE, { redirect: true, query: `orderId=${ORDER}` })
+    await session.app.getByText('确认上传').waitFor()
+    await body(session, sent)
+  } finally {
+    await session.close()
+  }
+}
+
+const opacity = (app: FrameLocator) =>
+  app.locator('.upload__confirm').evaluate((el) => Number(getComputedStyle(el).opacity))
+
+describe('installation photo upload', () => {
+  it('from a card: both forms and 31 photos picked as 30 + 1, one deleted, confirm, result, back; the detail shows them', async () => {
+    const session = await openHarness({ start: false })
+    const sent = recordRequests(session.page)
+    try {
+      const { app, page, harness, screenshot } = session
+      const traffic = watchTraffic(page, new URL(session.sim.url).origin)
+      await harness.start(WORK_ORDERS, { redirect: true })
+      await app.locator('.van-tab', { hasText: '待安装' }).click()
+      const card = app.locator('.van-tab__panel').nth(1).locator('.order').first()
+      await card.waitFor()
+      const orderId = ((await card.locator('.order__line', { hasText: '订单编号：' }).textContent()) ?? '').replace('订单编号：', '').trim()
+      await card.locator('.order__button--upload').click()
+      await onTop(app).getByText('确认上传').waitFor()
+      const photos = await makePhotos(page, 33)
+      await screenshot('upload-empty')
+      assert.deepEqual(await axeFaults(page), [])
+      assert.equal(await opacity(app), 0.5)
+
+      await pick(page, () => app.getByRole('button', { name: '上传签收确认单' }).click(), [photos[0]])
+      await storedForm(app, '签收确认单').waitFor()
+      assert.equal(await opacity(app), 0.5, 'one form is not enough')
+      await pick(page, () => app.getByRole('button', { name: '上传安装验收确认单' }).click(), [photos[1]])
+      await storedForm(app, '安装验收确认单').waitFor()
+      await until(async () => (await opacity(app)) === 1, 'the confirm button to light up')
+
+      // Storage answers are held back for a while: four uploads run, the others wait.
+      const held = await holdUploads(page)
+      await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), photos.slice(2, 32))
+      await until(async () => (await installSlots(app).count()) === 30, 'thirty slots')
+      await until(() => held.count === 4, 'four uploads under way')
+      await new Promise((r) => setTimeout(r, 300))
+      assert.equal(held.count, 4, 'no fifth upload starts while four are under way')
+      assert.equal(await opacity(app), 0.5, 'photos under way hold the button')
+      await app.getByText('确认上传').click()
+      await app.locator('.van-toast', { hasText: '照片上传中，请稍候' }).waitFor()
+      await screenshot('upload-in-progress')
+      await held.release()
+      await until(async () => (await busy(app).count()) === 0, 'thirty uploads', 60000)
+      assert.equal(sentTo(sent, 'v3/operation/saveInstallPic').length, 0)
+
+      await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), [photos[32]])
+      await until(async () => (await installSlots(app).count()) === 31 && (await busy(app).count()) === 0, 'photo 31')
+      await app.locator('.upload__add').scrollIntoViewIfNeeded()
+      await app.locator('.van-toast').waitFor({ state: 'hidden' })
+      await screenshot('upload-31-photos')
+      assert.deepEqual(await axeFaults(page), [])
+
+      // The picture files behind the slots, to see that deletion keeps each slot with its file.
+      const shown = () => installSlots(app).locator('img.mini-upload__image').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+      const before = await shown()
+      await installSlots(app).nth(1).getByRole('button', { name: '删除照片' }).click()
+      assert.equal(await installSlots(app).count(), 30)
+      assert.deepEqual(await shown(), [before[0], ...before.slice(2)])
+      assert.deepEqual(
+        (await installSlots(app).locator('.mini-upload__title').allTextContents()).slice(0, 3),
+        ['安装照片1', '安装照片2', '安装照片3'],
+      )
+
+      const registered = sentTo(sent, 'cos/app/pic')
+      assert.equal(registered.length, 33, 'every stored photo is registered')
+      for (const r of registered) {
+        assert.equal(r.fileType, 'png')
+        assert.match(String(r.fileID), /^\d{32}$/)
+        assert.match(String(r.fileName), /^\d{10}\.jpg$/)
+        assert.equal(r.filePath, 'agent-app/')
+      }
+      assert.equal(sentTo(sent, 'cos/getTmpSecret').length, 1, 'one credentials request for every upload')
+
+      await app.getByText('确认上传').click()
+      await until(() => sentTo(sent, 'v3/operation/saveInstallPic').length === 1, 'saveInstallPic')
+      const [saved] = sentTo(sent, 'v3/operation/saveInstallPic')
+      const fileList = saved.fileList as Array<{ type: string; fileId: string }>
+      assert.equal(saved.orderId, orderId)
+      assert.equal(fileList.length, 32)
+      assert.deepEqual(
+        fileList.map((f) => f.type),
+        ['0', '1', ...Array<string>(30).fill('2')],
+      )
+      const ids = new Set(registered.map((r) => r.fileID))
+      for (const f of fileList) assert.ok(ids.has(f.fileId), `${f.fileId} was stored`)
+      assert.equal(new Set(fileList.map((f) => f.fileId)).size, 32)
+
+      // The result page; "完成" goes back to the tabs, which reload the tab on view.
+      await onTop(app).getByText('材料上传成功！').waitFor()
+      await app.locator('.app-loading').waitFor({ state: 'hidden' })
+      await screenshot('upload-result')
+      const lists = sentTo(sent, 'v3/operation/getOrderList').length
+      await onTop(app).getByRole('button', { name: '完成' }).click()
+      await until(() => sentTo(sent, 'v3/operation/getOrderList').length > lists, 'the tab reloaded')
+      assert.equal(sentTo(sent, 'v3/operation/getOrderList').at(-1)?.orderStatus, '2')
+      await until(
+        async () => (await app.locator('.van-tab__panel').nth(1).locator('.order', { hasText: orderId }).count()) === 0,
+        'the order gone from the tab',
+      )
+
+      // The order's detail shows what was stored, each picture served by the storage.
+      await harness.start('pages/work-order/work-order-detail', { redirect: true, query: `orderId=${orderId}` })
+      await onTop(app).getByText('实施确认单').waitFor()
+      await until(async () => (await onTop(app).locator('img.mini-upload__image[src*="/cos-store/"]').count()) === 32, 'the stored photos')
+      const titles = await slots(app).locator('.mini-upload__title').allTextContents()
+      assert.deepEqual(titles, ['签收确认单', '安装验收确认单', ...Array.from({ length: 30 }, (_, i) => `安装照片${i + 1}`)])
+      const shownKeys = await onTop(app)
+        .locator('img.mini-upload__image')
+        .evaluateAll((els) => els.map((e) => decodeURIComponent(new URL((e as HTMLImageElement).src).pathname.split('/').pop() ?? '')))
+      assert.deepEqual(shownKeys, fileList.map((f) => f.fileId))
+      const first = onTop(app).locator('img.mini-upload__image').first()
+      await until(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the first picture loaded')
+      await app.locator('.app-loading').waitFor({ state: 'hidden' })
+      await onTop(app).locator('.mini-upload').nth(2).scrollIntoViewIfNeeded()
+      await screenshot('upload-detail-photos')
+      assert.deepEqual(traffic.foreign, [], 'no request leaves the app, the backend and the storage')
+    } finally {
+      await session.close()
+    }
+  })
+
+  it('a failed upload shows its retry cover, holds confirm, and is stored when retried', async () => {
+    await journey(async (session, sent) => {
+      const { app, page, harness, screenshot } = session
+      const photos = await makePhotos(page, 4)
+      await harness.configure({ uploadsFail: true })
+
+      // A form photo that fails leaves the empty square, ready for another tap.
+      await pick(page, () => app.getByRole('button', { name: '上传签收确认单' }).click(), [photos[0]])
+      await until(async () => (await app.locator('.mini-upload__pick .mini-upload__spinner').count()) === 0, 'the failed form upload')
+      await app.getByRole('button', { name: '上传签收确认单' }).waitFor()
+      assert.equal(await storedForm(app, '签收确认单').count(), 0)
+
+      await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), [photos[1]])
+      const retry = installSlots(app).first().getByRole('button', { name: '重新上传' })
+      await retry.waitFor()
+      await screenshot('upload-failed')
+
+      await harness.configure({ uploadsFail: false })
+      await pick(page, () => app.getByRole('button', { name: '上传签收确认单' }).click(), [photos[0]])
+      await pick(page, () => app.getByRole('button', { name: '上传安装验收确认单' }).click(), [photos[2]])
+      await storedForm(app, '签收确认单').waitFor()
+      await storedForm(app, '安装验收确认单').waitFor()
+      await app.getByText('确认上传').click()
+      await app.locator('.van-toast', { hasText: '有照片上传失败，请重试或删除' }).waitFor()
+      assert.equal(sentTo(sent, 'v3/operation/saveInstallPic').length, 0)
+
+      await retry.click()
+      await until(async () => (await busy(app).count()) === 0, 'the retried upload')
+      await until(async () => (await opacity(app)) === 1, 'the confirm button to light up')
+      assert.equal(sentTo(sent, 'cos/app/pic').length, 3, 'only stored photos are registered')
+
+      // Leaving with photos picked asks first; "取消" stays, "确定" leaves (here: back to the host).
+      await harness.back()
+      const question = app.locator('.van-dialog', { hasText: '已选择的照片尚未提交，确认要退出吗？' })
+      await question.waitFor()
+      await question.getByRole('button', { name: '取消' }).click()
+      await question.waitFor({ state: 'hidden' })
+      assert.equal(await installSlots(app).count(), 1)
+      await app.getByRole('button', { name: '返回' }).click()
+      await question.getByRole('button', { name: '确定' }).click()
+      await harness.waitForLog((e) => e.type === 'call' && e.name === 'quit')
+    })
+  })
+
+  it('credentials that run out between two picks are asked for again; refused ones too', async () => {
+    await journey(async (session, sent) => {
+      const { app, page, harness } = session
+      const photos = await makePhotos(page, 3)
+      const secrets = () => sentTo(sent, 'cos/getTmpSecret').length
+
+      // Credentials of 62 s count as valid for 2 s only: the second pick needs new ones.
+      await harness.configure({ credentialSeconds: 62 })
+      await pick(page, () => app.getByRole('button', { name: '上传签收确认单' }).click(), [photos[0]])
+      await storedForm(app, '签收确认单').waitFor()
+      assert.equal(secrets(), 1)
+      await harness.configure({ credentialSeconds: 1800 })
+      await new Promise((r) => setTimeout(r, 2200))
+      await pick(page, () => app.getByRole('button', { name: '上传安装验收确认单' }).click(), [photos[1]])
+      await storedForm(app, '安装验收确认单').waitFor()
+      assert.equal(secrets(), 2)
+
+      // Credentials the storage stops taking while the app still holds them: the upload fails,
+      // and its retry asks for new ones.
+      await page.evaluate(() => window.harness.expireCredentials())
+      await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), [photos[2]])
+      const retry = installSlots(app).first().getByRole('button', { name: '重新上传' })
+      await retry.waitFor()
+      assert.equal(secrets(), 2)
+      await retry.click()
+      await until(async () => (await busy(app).count()) === 0, 'the retried upload')
+      assert.equal(secrets(), 3)
+      await until(async () => (await opacity(app)) === 1, 'the confirm button to light up')
+    })
+  })
+
+  it('the photo-library permission refused on Android and on iOS: the dialog, then the app settings', async () => {
+    const session = await openHarness({ start: false })
+    const choosers: unknown[] = []
+    session.page.on('filechooser', (c) => choosers.push(c))
+    const cases = [
+      { os: 'android', permission: 'denied', text: '未获取授权, 请打开相册权限' },
+      { os: 'android', permission: 'denied-forever', text: '被永久拒绝授权, 请打开相册权限' },
+      { os: 'android', permission: 'fail', text: '请打开相册权限' },
+      { os: 'ios', permission: 'denied', text: '未获取授权, 请打开相册权限' },
+      { os: 'ios', permission: 'denied-forever', text: '未获取授权, 请打开相册权限' },
+    ] as const
+    try {
+      const { app, harness } = session
+      for (const { os, permission, text } of cases) {
+        await harness.configure({ os, photoPermission: permission })
+        await harness.start(ROUTE, { redirect: true, query: `orderId=${ORDER}` })
+        await harness.clearLog()
+        await app.getByRole('button', { name: '上传签收确认单' }).click()
+        const dialog = app.locator('.van-dialog', { hasText: text })
+        await dialog.waitFor()
+        assert.equal(await dialog.locator('.van-dialog__header').innerText(), '提示')
+        if (os === 'ios' && permission === 'denied') await session.screenshot('upload-permission-ios')
+        await dialog.getByRole('button').click()
+        await harness.waitForLog((e) => e.type === 'call' && e.name === 'openAppSettings')
+        assert.equal(choosers.length, 0, `${os} ${permission}: no chooser opens`)
+      }
+
+      // Granted: the chooser opens; closing it without a photo says so.
+      await harness.configure({ os: 'android', photoPermission: 'granted' })
+      await harness.start(ROUTE, { redirect: true, query: `orderId=${ORDER}` })
+      const chooser = session.page.waitForEvent('filechooser')
+      await app.getByRole('button', { name: '上传签收确认单' }).click()
+      await (await chooser).element().evaluate((input) => input.dispatchEvent(new Event('cancel')))
+      await app.locator('.van-toast', { hasText: '选择图片失败' }).waitFor()
+    } finally {
+      await session.close()
+    }
+  })
+})
