@@ -89,4 +89,23 @@ describe('long paged list', () => {
       await session.close()
     }
   })
+
+  it('stays where it was scrolled when a short list reloads', async () => {
+    const session = await openHarness({ start: false })
+    try {
+      const list = await answerLongList(session.page, 20, 0)
+      const frame = await session.harness.start('pages/transaction/summary', { redirect: true })
+      await frame.locator('.section--type1').nth(19).waitFor()
+      await scrollTo(frame, 400)
+      const scrollTop = () => frame.evaluate((s) => document.querySelector(s)!.scrollTop, SCROLL)
+      assert.equal(await scrollTop(), 400)
+      await frame.getByPlaceholder('请输入商户名称/门店编号查询').fill('长列表')
+      await until(() => list.asked.length === 2, 'the reload')
+      await new Promise((r) => setTimeout(r, 600))
+      assert.equal(await scrollTop(), 400)
+      assert.deepEqual(list.asked, [1, 1])
+    } finally {
+      await session.close()
+    }
+  })
 })
