@@ -471,6 +471,17 @@ describe('lead detail page', () => {
     expect(wrapper.text()).toContain('推荐人角色：客户经理')
   })
 
+  it('shows nested values and entries of the wrong kind as nothing, never as [object Object]', async () => {
+    const { wrapper } = openDetail()
+    await flushPromises()
+    await answer(last('detail'), { ...lead(), storeName: { a: 1 }, address: ['x'], referrerName: null, mccName: '餐饮' })
+    await answer(last('record'), [{ createTime: { t: 1 }, recordDetailList: ['线索阶段：已拜访', { x: 1 }, null] }, 'stray', null])
+    expect(wrapper.text()).not.toMatch(/\[object Object\]|undefined|null/)
+    expect(wrapper.text()).toContain('经营类目: 餐饮')
+    expect(wrapper.text()).toContain('线索阶段：已拜访')
+    expect(wrapper.findAll('.record')).toHaveLength(1)
+  })
+
   it('without itemData shows no distance and no records card; a failure hides the indicator at once and says so', async () => {
     const { wrapper } = openDetail()
     await flushPromises()

@@ -1,5 +1,6 @@
 // The lead record and the pure rules of its card: labels, colours, who gets the buttons,
 // and what "去进件" does for a store's registration state.
+import { textOf as answerText } from '@/utils/answer'
 
 /** One lead as the list and the detail answer it; every field text unless absent. */
 export interface ClueRecord {
@@ -60,9 +61,9 @@ const own = <T>(table: Record<string, T>, code: unknown): T | undefined => {
 export const intentionLabel = (code: unknown) => own(INTENTIONS, code)
 export const stageLabel = (code: unknown) => own(STAGES, code)
 
-/** A value shown as text, or "" for an absent one. */
+/** A text or a number shown as text; anything else (absent, an object, a list) as "". */
 export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  return answerText(value) ?? ''
 }
 
 export const hasText = (value: unknown): boolean => textOf(value) !== ''
