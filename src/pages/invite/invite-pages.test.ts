@@ -413,6 +413,18 @@ describe('invitation', () => {
     expect(vi.mocked(showLoading).mock.calls.length).toBeLessThanOrEqual(vi.mocked(hideLoading).mock.calls.length)
   })
 
+  it('closed while its opening answers are out, it leaves no indicator over the page beneath', async () => {
+    const channel = new EventChannel()
+    channel.emit('invite', { orgNo: 'O1', orgName: '蛇口营业部' })
+    const w = open(Invite, 'pages/invite/invite', channel)
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    w.unmount()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    await settle('param', flags('1', '1'))
+    await settle('fee', feeAnswer('KDB001'))
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
   it('drops the answers of an institution no longer on view', async () => {
     const channel = new EventChannel()
     channel.emit('invite', { orgNo: 'OLD', orgName: '旧' })
