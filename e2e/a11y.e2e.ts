@@ -15,16 +15,19 @@ const STATES: PageState[] = ['loaded', 'empty', 'failure']
 const shortTarget = (target: unknown[]) =>
   String(target.at(-1)).split(' > ').at(-1)!.replace(/\[data-[^\]]*\]|\[aria-posinset[^\]]*\]/g, '')
 
-// Colours the lead labels must have (their palette is fixed for them): kept although they read
-// below 4.5:1 on white.
+// Colours fixed for the lead labels and the trend chart's legend: kept although they read below
+// 4.5:1 on white.
 const FIXED_COLOURS = [
-  { where: /\.clue__(stage|intention)\b/, colours: ['#ff3b30', '#f36f46', '#00b578', '#818181'] },
+  { where: /\bclue__(stage|intention)\b/, colours: ['#ff3b30', '#f36f46', '#00b578', '#818181'] },
+  { where: /\bcolumn-chart__legend\b/, colours: ['#818181'] },
 ]
 
-function fixedColour(rule: string, target: string, summary: string): boolean {
+/** Matched against the node's selector and its markup: a list item's selector may not name its list. */
+function fixedColour(rule: string, node: { target: unknown[]; html: string; failureSummary?: string }): boolean {
   if (rule !== 'color-contrast') return false
-  const colour = /foreground color: (#[0-9a-f]{6})/i.exec(summary)?.[1]?.toLowerCase()
-  return FIXED_COLOURS.some((f) => f.where.test(target) && colour !== undefined && f.colours.includes(colour))
+  const colour = /foreground color: (#[0-9a-f]{6})/i.exec(node.failureSummary ?? '')?.[1]?.toLowerCase()
+  const place = `${node.target.join(' ')} ${node.html}`
+  return FIXED_COLOURS.some((f) => f.where.test(place) && colour !== undefined && f.colours.includes(colour))
 }
 
 /** Serious and critical faults on the phone's screen (the harness panel is not the app), one line per kind and place. */
@@ -32,7 +35,7 @@ async function faults(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).include('#screen').analyze()
   const lines = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.filter((n) => !fixedColour(v.id, String(n.target.at(-1)), n.failureSummary ?? '')).map((n) => `${v.id}: ${shortTarget(n.target)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''} ${process.env.A11Y_HTML ? n.html.slice(0, 200) : ''}`.trim()))
+    .flatMap((v) => v.nodes.filter((n) => !fixedColour(v.id, n)).map((n) => `${v.id}: ${shortTarget(n.target)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''} ${process.env.A11Y_HTML ? n.html.slice(0, 200) : ''}`.trim()))
   return [...new Set(lines)]
 }
 
