@@ -23,13 +23,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-async function firstPaint(browser: Browser, url: string, waitFor: string): Promise<{ paint: number; gzip: number }> {
+// Names found in ECharts' own code and nowhere else in the app.
+const ECHARTS_MARKS = ['_ec_inner_', 'zrender']
+
+async function firstPaint(browser: Browser, url: string, waitFor: string): Promise<{ paint: number; gzip: number; charts: boolean }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
   const page: Page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   let gzip = 0
+  let charts = false
   const bodies: Array<Promise<void>> = []
   page.on('response', (response) => {
     const type = response.request().resourceType()
@@ -39,6 +43,8 @@ async function firstPaint(browser: Browser, url: string, waitFor: string): Promi
         .body()
         .then((body) => {
           gzip += gzipSync(body, { level: 9 }).length
+          const text = body.toString('latin1')
+          if (ECHARTS_MARKS.some((mark) => text.includes(mark))) charts = true
         })
         .catch(() => undefined),
     )
@@ -56,7 +62,7 @@ async function firstPaint(browser: Browser, url: string, waitFor: string): Promi
   })`)) as number
   await Promise.all(bodies)
   await context.close()
-  return { paint, gzip }
+  return { paint, gzip, charts }
 }
 
 async function main(): Promise<void> {
@@ -74,6 +80,7 @@ async function main(): Promise<void> {
     const app: number[] = []
     const base: number[] = []
     let appGzip = 0
+    let appCharts = false
     // One load of each first, not counted: the browser's own first-use costs fall on it.
     await firstPaint(browser, `${sim.url}index.html#/pages/menu/index`, 'text=我的工单')
     await firstPaint(browser, `${blank.url}index.html`, 'text=目录')
@@ -84,10 +91,11 @@ async function main(): Promise<void> {
       app.push(a.paint)
       base.push(b.paint)
       appGzip = a.gzip
+      appCharts ||= a.charts
     }
     const appPaint = median(app)
     const basePaint = median(base)
-    console.log(`start page JS+CSS transferred (gzip): ${(appGzip / 1024).toFixed(1)} KB (budget 90 KB)`)
+    console.log(`start page JS+CSS transferred (gzip): ${(appGzip / 1024).toFixed(1)} KB (budget 90 KB); ECharts code loaded: ${appCharts ? 'YES (it must not be)' : 'none'}`)
     console.log(
       `start page first paint: ${appPaint.toFixed(0)} ms vs blank Vue page ${basePaint.toFixed(0)} ms at ${THROTTLE}x CPU throttling, median of ${LOADS}: ratio ${(appPaint / basePaint).toFixed(2)}x (budget 1.5x)`,
     )
