@@ -1,10 +1,12 @@
 // Installation photos in a real browser, through the host harness: both forms and 31 photos
-// picked as 30 + 1, one deleted, confirm; a failed upload retried; credentials that run out
-// between two picks; the photo-library permission refused on Android and on iOS.
+// picked as 30 + 1, one deleted, confirm; a large camera photo and a PNG made ready before they
+// are stored; a failed upload retried; credentials that run out between two picks; the
+// photo-library permission refused on Android and on iOS.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { FrameLocator, Page, Route } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
+import { jpegInfo } from '../src/service/photos/jpegInfo.ts'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 
 const ROUTE = 'pages/work-order/order-upload-pic'
@@ -48,6 +50,91 @@ async function makePhotos(page: Page, count: number, size = { width: 96, height:
   return encoded.map((b64, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }))
 }
 
+/** An EXIF segment holding only an orientation tag, as a camera writes it (big-endian TIFF). */
+function exifOrientation(value: number): Buffer {
+  const tiff = Buffer.alloc(26)
+  tiff.write('MM', 0, 'latin1')
+  tiff.writeUInt16BE(42, 2)
+  tiff.writeUInt32BE(8, 4)
+  tiff.writeUInt16BE(1, 8)
+  tiff.writeUInt16BE(0x0112, 10)
+  tiff.writeUInt16BE(3, 12)
+  tiff.writeUInt32BE(1, 14)
+  tiff.writeUInt16BE(value, 18)
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
+  const head = Buffer.alloc(4)
+  head.writeUInt16BE(0xffe1, 0)
+  head.writeUInt16BE(body.length + 2, 2)
+  return Buffer.concat([head, body])
+}
+
+/**
+ * A large picture drawn in the browser: a blue-green scene with a red block in the top-left
+ * quarter of its pixels, so that turning it shows. `noise` makes it weigh what camera photos weigh.
+ */
+async function makeLargePhoto(
+  page: Page,
+  spec: { name: string; type: 'image/jpeg' | 'image/png'; width: number; height: number; noise: boolean; orientation?: number },
+): Promise<Photo> {
+  const b64 = await page.evaluate(
+    async ([w, h, type, noise]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const ctx = canvas.getContext('2d')!
+      const sky = ctx.createLinearGradient(0, 0, w, h)
+      sky.addColorStop(0, 'hsl(170 60% 60%)')
+      sky.addColorStop(1, 'hsl(230 50% 35%)')
+      ctx.fillStyle = sky
+      ctx.fillRect(0, 0, w, h)
+      if (noise) {
+        const image = ctx.getImageData(0, 0, w, h)
+        let seed = 7
+        // In blocks of 4 px, so that the detail outlives the scaling down to 1920 px.
+        for (let y = 0; y < h; y += 4) {
+          for (let x = 0; x < w; x += 4) {
+            for (let c = 0; c < 3; c++) {
+              seed = (seed * 16807) % 2147483647
+              const n = (seed / 2147483647 - 0.5) * 90
+              for (let dy = 0; dy < 4 && y + dy < h; dy++) {
+                for (let dx = 0; dx < 4 && x + dx < w; dx++) image.data[((y + dy) * w + x + dx) * 4 + c] += n
+              }
+            }
+          }
+        }
+        ctx.putImageData(image, 0, 0)
+      }
+      ctx.fillStyle = '#e00000'
+      ctx.fillRect(0, 0, w / 4, h / 4)
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), type, 0.92))
+      const reader = new FileReader()
+      const url = await new Promise<string>((resolve) => {
+        reader.onload = () => resolve(reader.result as string)
+        reader.readAsDataURL(blob)
+      })
+      return url.split(',')[1]
+    },
+    [spec.width, spec.height, spec.type, spec.noise] as const,
+  )
+  let buffer = Buffer.from(b64, 'base64')
+  if (spec.orientation) buffer = Buffer.concat([buffer.subarray(0, 2), exifOrientation(spec.orientation), buffer.subarray(2)])
+  return { name: spec.name, mimeType: spec.type, buffer }
+}
+
+/** A stored picture as the browser decodes it: its size and whether two top corners are red. */
+const decodeInBrowser = (page: Page, url: string) =>
+  page.evaluate(async (address) => {
+    const bitmap = await createImageBitmap(await (await fetch(address)).blob())
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(bitmap, 0, 0)
+    const [topLeft, topRight] = [0.1, 0.9].map((fx) => {
+      const [r, g, b] = ctx.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * 0.1), 1, 1).data
+      return r > 180 && g < 90 && b < 90
+    })
+    return { width: bitmap.width, height: bitmap.height, redTopLeft: topLeft, redTopRight: topRight }
+  }, url)
+
 /** Taps a control that opens the photo chooser and picks the given files in it. */
 async function pick(page: Page, tap: () => Promise<void>, files: Photo[]) {
   const chooser = page.waitForEvent('filechooser')
@@ -70,14 +157,81 @@ async function axeFaults(page: Page): Promise<string[]> {
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
 }
 
-/** Every address the app asks for outside its own origin. */
+/**
+ * Every address the app asks for outside its own origin (its workers' requests are reported with
+ * the page's), the requests that failed, and the workers started with what each one loaded.
+ */
 function watchTraffic(page: Page, origin: string) {
-  const seen = { foreign: [] as string[] }
+  const seen = { foreign: [] as string[], failed: [] as string[], workers: [] as Array<{ url: string; loaded: string[] }> }
   page.on('request', (req) => {
     const url = req.url()
     if (!url.startsWith(origin) && !/^(blob|data):/.test(url)) seen.foreign.push(url)
   })
+  page.on('requestfailed', (req) => seen.failed.push(req.url()))
+  page.on('response', (res) => {
+    if (res.status() >= 400) seen.failed.push(`${res.status()} ${res.url()}`)
+  })
+  page.on('worker', (worker) => {
+    const entry = { url: worker.url(), loaded: [] as string[] }
+    seen.workers.push(entry)
+    // The compression library ends its worker as soon as the photo is ready: ask while it runs.
+    let open = true
+    worker.on('close', () => (open = false))
+    void (async () => {
+      while (open) {
+        const loaded = await worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)).catch(() => undefined)
+        if (loaded) entry.loaded = loaded
+        await new Promise((r) => setTimeout(r, 20))
+      }
+    })()
+  })
   return seen
+}
+
+/**
+ * The storage credentials as the browser received them, and the places they must never show:
+ * request addresses, the page's console, the harness log, the text on screen. Secrets are
+ * compared here only; a finding names the place, never the value.
+ */
+function watchSecrets(page: Page) {
+  const secrets = new Map<string, string>()
+  const reading: Promise<unknown>[] = []
+  const addresses: string[] = []
+  const consoleText: string[] = []
+  page.on('response', (res) => {
+    if (!/\/cos\/getTmpSecret$/.test(new URL(res.url()).pathname)) return
+    reading.push(
+      res.json().then((body: { respDetail?: { credentials?: Record<string, unknown> } }) => {
+        for (const [name, value] of Object.entries(body.respDetail?.credentials ?? {})) {
+          if (typeof value === 'string' && value) secrets.set(value, name)
+        }
+      }),
+    )
+  })
+  page.on('request', (req) => addresses.push(req.url()))
+  page.on('console', (msg) => {
+    // The arguments as values too: a logged object shows only as a preview in the text.
+    consoleText.push(msg.text())
+    reading.push(Promise.all(msg.args().map((a) => a.jsonValue().catch(() => ''))).then((v) => consoleText.push(JSON.stringify(v))))
+  })
+  return {
+    async leaks(session: HarnessSession): Promise<string[]> {
+      await Promise.all(reading)
+      assert.ok(secrets.size >= 3, 'the credentials answer was seen')
+      const places: Array<[string, string[]]> = [
+        ['a request address', addresses],
+        ['the console', consoleText],
+        ['the harness log', [(await session.page.locator('#log').textContent()) ?? '']],
+        ['the harness page text', [await session.page.locator('body').innerText()]],
+        ['the app screen text', [await session.app.locator('body').innerText()]],
+      ]
+      const found: string[] = []
+      for (const [place, texts] of places) {
+        for (const [value, name] of secrets) if (texts.some((t) => t.includes(value))) found.push(`${name} in ${place}`)
+      }
+      return found
+    },
+  }
 }
 
 /** Holds every upload at the storage until released. */
@@ -120,6 +274,7 @@ describe('installation photo upload', () => {
     try {
       const { app, page, harness, screenshot } = session
       const traffic = watchTraffic(page, new URL(session.sim.url).origin)
+      const secrets = watchSecrets(page)
       await harness.start(WORK_ORDERS, { redirect: true })
       await app.locator('.van-tab', { hasText: '待安装' }).click()
       const card = app.locator('.van-tab__panel').nth(1).locator('.order').first()
@@ -225,9 +380,61 @@ describe('installation photo upload', () => {
       await onTop(app).locator('.mini-upload').nth(2).scrollIntoViewIfNeeded()
       await screenshot('upload-detail-photos')
       assert.deepEqual(traffic.foreign, [], 'no request leaves the app, the backend and the storage')
+      assert.deepEqual(await secrets.leaks(session), [], 'the storage credentials show nowhere')
     } finally {
       await session.close()
     }
+  })
+
+  it('a large camera photo turned by its orientation tag and a PNG are made ready in the worker, then stored upright as small JPEGs', async () => {
+    await journey(async (session) => {
+      const { app, page, sim } = session
+      const origin = new URL(sim.url).origin
+      const traffic = watchTraffic(page, origin)
+      // Orientation 6: the camera's pixels lie on their side; the top-left block shows at the top right.
+      const cases = [
+        {
+          slot: '签收确认单',
+          photo: { name: 'IMG_4032.jpg', type: 'image/jpeg', width: 4032, height: 3024, noise: true, orientation: 6 },
+          upright: { width: 3024, height: 4032, redTopLeft: false, redTopRight: true },
+        },
+        {
+          slot: '安装验收确认单',
+          photo: { name: 'scan.png', type: 'image/png', width: 2560, height: 1440, noise: false },
+          upright: { width: 2560, height: 1440, redTopLeft: true, redTopRight: false },
+        },
+      ] as const
+      for (const { slot, photo, upright } of cases) {
+        const file = await makeLargePhoto(page, photo)
+        await pick(page, () => app.getByRole('button', { name: `上传${slot}` }).click(), [file])
+        const shown = storedForm(app, slot)
+        await shown.waitFor({ timeout: 60000 })
+        const url = (await shown.getAttribute('src'))!
+
+        const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer())
+        const header = jpegInfo(bytes.buffer)
+        assert.ok(header, `${photo.name}: stored as a JPEG`)
+        assert.ok(bytes.length <= 500_000, `${photo.name}: ${bytes.length} bytes stored`)
+        assert.ok(Math.max(header.width, header.height) <= 1920, `${photo.name}: ${header.width} x ${header.height} stored`)
+        assert.equal(header.orientation, 1, `${photo.name}: no orientation tag left to turn it`)
+        const stored = await decodeInBrowser(page, url)
+        assert.deepEqual([stored.width, stored.height], [header.width, header.height], `${photo.name}: pixels upright as stored`)
+        assert.ok(Math.abs(stored.width / stored.height - upright.width / upright.height) < 0.01, `${photo.name}: proportions kept`)
+        assert.deepEqual(
+          { redTopLeft: stored.redTopLeft, redTopRight: stored.redTopRight },
+          { redTopLeft: upright.redTopLeft, redTopRight: upright.redTopRight },
+          `${photo.name}: upright`,
+        )
+      }
+
+      assert.deepEqual(traffic.foreign, [], 'no request leaves the app, the backend and the storage')
+      assert.deepEqual(traffic.failed, [], 'no request failed')
+      assert.ok(traffic.workers.length >= 2, 'each photo is made ready in a worker')
+      for (const worker of traffic.workers) assert.ok(worker.url.startsWith(`blob:${origin}/`), `worker ${worker.url} made by the app`)
+      const loaded = traffic.workers.flatMap((w) => w.loaded)
+      assert.ok(loaded.length > 0, 'a worker told what it loaded')
+      for (const script of loaded) assert.match(script, new RegExp(`^${origin}/assets/browser-image-compression-[\\w-]+\\.js$`))
+    })
   })
 
   it('a failed upload shows its retry cover, holds confirm, and is stored when retried', async () => {

@@ -583,6 +583,33 @@ describe('work-order search', () => {
     expect(last('getOrderList').data).toEqual({ currentPage: 1, pageSize: 10, keyWord: '便利店' })
   })
 
+  it('keeps the answer of the newest text: a late answer or failure for older text is dropped', async () => {
+    vi.useFakeTimers()
+    const w = open(Search)
+    const input = w.find('input')
+    const searchFor = async (text: string) => {
+      await input.setValue(text)
+      await vi.advanceTimersByTimeAsync(500)
+      return last('getOrderList')
+    }
+    const shownStores = () => w.findAll('.order__name').map((o) => o.text())
+    const stores = (names: string[]) => names.map((n, i) => order({ orderId: `GD${i + 1}`, storeName: n }))
+
+    const older = await searchFor('便利')
+    const newer = await searchFor('便利店')
+    expect([older.data.keyWord, newer.data.keyWord]).toEqual(['便利', '便利店'])
+    await answer(newer, stores(['店1', '店2']))
+    await answer(older, stores(['店7', '店8', '店9']))
+    expect(shownStores()).toEqual(['店1', '店2'])
+
+    const stale = await searchFor('便')
+    await searchFor('便利店2')
+    await answer(last('getOrderList'), stores(['店3']))
+    await refuse(stale, { respMsg: '系统繁忙' })
+    expect(showToast).not.toHaveBeenCalled()
+    expect(shownStores()).toEqual(['店3'])
+  })
+
   it('"取消" goes back one page', async () => {
     const w = open(Search)
     await w.find('input').setValue('老王')
