@@ -9,6 +9,7 @@ import { openHarness } from './fixture.ts'
 import { envelope, fulfilJson, interceptApi, opOf, trackRequests } from './support/answers.ts'
 import { applyChaos } from './support/chaos.ts'
 import { pageQueries } from './support/pageQueries.ts'
+import { makePhotos, pick } from './support/photos.ts'
 
 const SEED = Number(process.env.E2E_CHAOS_SEED ?? 424242)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -133,6 +134,78 @@ describe('under chaos', { concurrency: 3 }, () => {
       dropSaves = false
       await frame.locator('.submit', { hasText: '提交' }).click()
       await session.harness.waitForLog((e) => e.type === 'call' && e.name === 'quit', { timeout: 8000 })
+    } finally {
+      await session.close()
+    }
+  })
+
+  it('a rejection keeps its typed reason when the reply is lost', async () => {
+    const session = await openHarness({ start: false })
+    try {
+      let dropReplies = true
+      let lost = 0
+      await interceptApi(session.page, async ({ op, route }) => {
+        if (op !== 'v3/operation/replyOrder' || !dropReplies) return
+        await route.abort('failed')
+        lost++
+        return 'handled'
+      })
+      await applyChaos(session.page, { maxDelayMs: 800, abortShare: 0, seed: SEED })
+      const frame = await session.harness.start('pages/work-order/my-work-order', { redirect: true })
+      const card = frame.locator('.van-tab__panel').first().locator('.order').first()
+      await card.waitFor({ timeout: 10000 })
+      const reject = () => card.locator('.order__button', { hasText: '拒绝' }).click()
+      const dialog = frame.locator('.van-dialog', { hasText: '拒绝接单' })
+      await reject()
+      await dialog.getByRole('radio', { name: '其它' }).click()
+      await dialog.locator('textarea').fill('店主临时外出')
+      await dialog.locator('.van-dialog__confirm').click()
+      // A lost reply without the backend's message is not toasted (only its message is).
+      await until(() => lost === 1, 'the lost reply')
+      await until(async () => (await frame.locator('.van-toast--loading').count()) === 0, 'the indicator to go')
+      await reject()
+      await dialog.waitFor()
+      assert.equal(await dialog.locator('textarea').inputValue(), '店主临时外出')
+      dropReplies = false
+      await dialog.locator('.van-dialog__confirm').click()
+      await dialog.waitFor({ state: 'hidden' })
+    } finally {
+      await session.close()
+    }
+  })
+
+  it('picked photos stay, stored or under a retry cover, when uploads are slow and some are lost', async () => {
+    const session = await openHarness({ start: false })
+    try {
+      const chaos = await applyChaos(session.page, {
+        maxDelayMs: 800,
+        abortShare: 0.3,
+        seed: SEED,
+        only: (url) => new URL(url).pathname.startsWith('/cos-store/'),
+      })
+      const frame = await session.harness.start('pages/work-order/order-upload-pic', { redirect: true, query: 'orderId=WO202603010001' })
+      await frame.getByText('确认上传').waitFor({ timeout: 10000 })
+      const photos = await makePhotos(session.page, 8)
+      const slots = frame.locator('.mini-upload')
+      const formsStored = frame.locator('.mini-upload img.mini-upload__image[src*="/cos-store/"]')
+      const retries = frame.getByRole('button', { name: '重新上传' })
+      await pick(session.page, () => frame.getByRole('button', { name: '上传签收确认单' }).click(), [photos[0]])
+      await pick(session.page, () => frame.getByRole('button', { name: '上传安装验收确认单' }).click(), [photos[1]])
+      await pick(session.page, () => frame.getByRole('button', { name: '上传照片' }).click(), photos.slice(2))
+      const settled = async () => (await frame.locator('.mini-upload [aria-label="上传中"]').count()) === 0
+      await until(async () => (await slots.count()) === 8 && (await settled()), 'every upload to end', 20000)
+      // Nothing picked is gone: the forms are stored or offer their retry, and every photo keeps its slot.
+      const formRetries = frame.locator('.mini-upload', { hasText: '确认单' }).getByRole('button', { name: '重新上传' })
+      assert.equal((await formsStored.count()) + (await formRetries.count()), 2, `seed ${chaos.seed}`)
+      for (let round = 0; round < 10 && (await retries.count()) > 0; round++) {
+        await retries.first().click()
+        await until(settled, 'the retried upload', 10000)
+      }
+      assert.equal(await retries.count(), 0, `seed ${chaos.seed}`)
+      assert.equal(await formsStored.count(), 2)
+      assert.equal(await slots.count(), 8)
+      const opacity = await frame.locator('.upload__confirm').evaluate((el) => Number(getComputedStyle(el).opacity))
+      assert.equal(opacity, 1, 'confirm lit once every photo is stored')
     } finally {
       await session.close()
     }

@@ -8,6 +8,7 @@ import type { FrameLocator, Page, Route } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { jpegInfo } from '../src/service/photos/jpegInfo.ts'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
+import { makePhotos, pick, type Photo } from './support/photos.ts'
 
 const ROUTE = 'pages/work-order/order-upload-pic'
 const WORK_ORDERS = 'pages/work-order/my-work-order'
@@ -22,33 +23,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 }
 
 const sentTo = (sent: Sent[], path: string) => sent.filter((s) => s.path.replace(/^\/+/, '') === path).map((s) => s.detail)
-
-interface Photo {
-  name: string
-  mimeType: string
-  buffer: Buffer
-}
-
-/** Small JPEG files drawn in the browser, each in its own colour. */
-async function makePhotos(page: Page, count: number, size = { width: 96, height: 72 }): Promise<Photo[]> {
-  const encoded = await page.evaluate(
-    ([n, w, h]) =>
-      Array.from({ length: n }, (_, i) => {
-        const canvas = document.createElement('canvas')
-        canvas.width = w
-        canvas.height = h
-        const ctx = canvas.getContext('2d')!
-        ctx.fillStyle = `hsl(${(i * 47) % 360} 70% 55%)`
-        ctx.fillRect(0, 0, w, h)
-        ctx.fillStyle = '#fff'
-        ctx.font = `${Math.floor(h / 2)}px sans-serif`
-        ctx.fillText(String(i + 1), 8, h - 12)
-        return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
-      }),
-    [count, size.width, size.height] as const,
-  )
-  return encoded.map((b64, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }))
-}
 
 /** An EXIF segment holding only an orientation tag, as a camera writes it (big-endian TIFF). */
 function exifOrientation(value: number): Buffer {
@@ -136,11 +110,6 @@ const decodeInBrowser = (page: Page, url: string) =>
   }, url)
 
 /** Taps a control that opens the photo chooser and picks the given files in it. */
-async function pick(page: Page, tap: () => Promise<void>, files: Photo[]) {
-  const chooser = page.waitForEvent('filechooser')
-  await tap()
-  await (await chooser).setFiles(files)
-}
 
 /** The page on top of the stack (pages below stay mounted, hidden). */
 const onTop = (app: FrameLocator) => app.locator('.page:visible')
@@ -443,10 +412,10 @@ describe('installation photo upload', () => {
       const photos = await makePhotos(page, 4)
       await harness.configure({ uploadsFail: true })
 
-      // A form photo that fails leaves the empty square, ready for another tap.
+      // A form photo that fails is kept under its retry cover.
       await pick(page, () => app.getByRole('button', { name: '上传签收确认单' }).click(), [photos[0]])
-      await until(async () => (await app.locator('.mini-upload__pick .mini-upload__spinner').count()) === 0, 'the failed form upload')
-      await app.getByRole('button', { name: '上传签收确认单' }).waitFor()
+      const formRetry = slots(app).filter({ hasText: '签收确认单' }).getByRole('button', { name: '重新上传' })
+      await formRetry.waitFor()
       assert.equal(await storedForm(app, '签收确认单').count(), 0)
 
       await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), [photos[1]])
@@ -455,7 +424,7 @@ describe('installation photo upload', () => {
       await screenshot('upload-failed')
 
       await harness.configure({ uploadsFail: false })
-      await pick(page, () => app.getByRole('button', { name: '上传签收确认单' }).click(), [photos[0]])
+      await formRetry.click()
       await pick(page, () => app.getByRole('button', { name: '上传安装验收确认单' }).click(), [photos[2]])
       await storedForm(app, '签收确认单').waitFor()
       await storedForm(app, '安装验收确认单').waitFor()

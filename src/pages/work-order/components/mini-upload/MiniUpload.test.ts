@@ -73,7 +73,7 @@ describe('photo slot, normal mode', () => {
     expect(w.find('img.mini-upload__image').exists()).toBe(false)
   })
 
-  it('does not register without autoSaveDB; a failed upload leaves the empty square silently', async () => {
+  it('does not register without autoSaveDB; a failed upload keeps the picture under a retry cover', async () => {
     const w = slot()
     await w.get('button').trigger('click')
     await flushPromises()
@@ -84,6 +84,27 @@ describe('photo slot, normal mode', () => {
     expect(showToast).not.toHaveBeenCalled()
     expect(w.find('.mini-upload__spinner').exists()).toBe(false)
     expect(w.emitted('status')?.at(-1)).toEqual(['failed'])
+
+    // The retry sends the same picture, without a new pick.
+    await w.get('button[aria-label="重新上传"]').trigger('click')
+    await flushPromises()
+    expect(choosePhotos).toHaveBeenCalledTimes(1)
+    expect(mocks.uploads.map((u) => u.photo)).toEqual([picked, picked])
+    mocks.uploads[1].resolve(stored)
+    await flushPromises()
+    expect(w.find('[aria-label="重新上传"]').exists()).toBe(false)
+    expect(w.get('img.mini-upload__image').attributes('src')).toBe(stored.url)
+  })
+
+  it('a failed picture can be deleted instead, which brings back the empty square', async () => {
+    const w = slot()
+    await w.get('button').trigger('click')
+    await flushPromises()
+    mocks.uploads[0].reject({})
+    await flushPromises()
+    await w.get('button[aria-label="删除照片"]').trigger('click')
+    expect(w.find('[aria-label="重新上传"]').exists()).toBe(false)
+    expect(w.find('button[aria-label="上传签收确认单"]').exists()).toBe(true)
   })
 
   it('opens no chooser without permission, and says so when the chooser brings nothing', async () => {
