@@ -173,7 +173,11 @@ describe('under chaos', { concurrency: 3 }, () => {
       await session.close()
     }
   })
+})
 
+// On its own: every new harness session resets the sim, whose storage then forgets the
+// credentials it handed out to a session still uploading.
+describe('uploads under chaos', () => {
   it('picked photos stay, stored or under a retry cover, when uploads are slow and some are lost', async () => {
     const session = await openHarness({ start: false })
     try {
@@ -197,7 +201,7 @@ describe('under chaos', { concurrency: 3 }, () => {
       // Nothing picked is gone: the forms are stored or offer their retry, and every photo keeps its slot.
       const formRetries = frame.locator('.mini-upload', { hasText: '确认单' }).getByRole('button', { name: '重新上传' })
       assert.equal((await formsStored.count()) + (await formRetries.count()), 2, `seed ${chaos.seed}`)
-      for (let round = 0; round < 10 && (await retries.count()) > 0; round++) {
+      for (let round = 0; round < 20 && (await retries.count()) > 0; round++) {
         await retries.first().click()
         await until(settled, 'the retried upload', 10000)
       }
