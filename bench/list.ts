@@ -4,6 +4,7 @@
 // The app and the request layer are the real ones; only the merchant list's answers are made
 // here, so that 2000 rows can be loaded at once.
 import type { Browser, Frame, Page, Route } from 'playwright-core'
+import { merchants } from '../e2e/support/longList.ts'
 
 const ROUNDS = 9
 const THROTTLE = 4
@@ -20,19 +21,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-function merchants(count: number, from: number): object[] {
-  return Array.from({ length: count }, (_, i) => ({
-    shopName: `基准门店 ${from + i}`,
-    internalShopCode: `B${String(from + i).padStart(8, '0')}`,
-    storeCntName: '王伟',
-    storeCntTel: '13800000000',
-    businessAmt: `${(from + i) * 13.7}`,
-    totalFeeAmt: '12.30',
-    tradeNum: 1200 + i,
-    tradeDays: 7,
-  }))
 }
 
 function listAnswer(mode: Mode, page: number): object[] {

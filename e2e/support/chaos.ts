@@ -4,6 +4,7 @@
 // Any journey file runs under it with E2E_CHAOS=1 (share dropped: E2E_CHAOS_ABORT, default 0.1;
 // seed: E2E_CHAOS_SEED), or a test passes `chaos` to openHarness.
 import type { Page } from 'playwright-core'
+import { seededRandom } from '../../sim/backend/data/random.ts'
 
 export interface ChaosOptions {
   /** Longest hold in ms (from 0). */
@@ -25,18 +26,6 @@ export function chaosFromEnv(env: NodeJS.ProcessEnv = process.env): ChaosOptions
   }
 }
 
-/** A small seeded generator (mulberry32): the same seed, the same holds and drops. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const isBackendOrStorage = (url: string) => {
   const { pathname } = new URL(url)
   return pathname.startsWith('/api/') || pathname.startsWith('/cos-store/')
@@ -49,7 +38,7 @@ export interface ChaosLog {
 
 export async function applyChaos(page: Page, options: ChaosOptions): Promise<ChaosLog> {
   const seed = options.seed ?? Math.floor(Math.random() * 2 ** 31)
-  const next = random(seed)
+  const next = seededRandom(seed)
   const log: ChaosLog = { seed, dropped: [] }
   const only = options.only ?? isBackendOrStorage
   const maxDelay = options.maxDelayMs ?? 800
