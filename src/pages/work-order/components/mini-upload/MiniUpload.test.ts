@@ -84,8 +84,11 @@ describe('photo slot, normal mode', () => {
     expect(showToast).not.toHaveBeenCalled()
     expect(w.find('.mini-upload__spinner').exists()).toBe(false)
     expect(w.emitted('status')?.at(-1)).toEqual(['failed'])
+    const shown = w.get('img.mini-upload__image').attributes('src')
+    expect(shown).toMatch(/^blob:/)
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
 
-    // The retry sends the same picture, without a new pick.
+    // The retry sends the same picture, without a new pick; once stored, the local copy is let go.
     await w.get('button[aria-label="重新上传"]').trigger('click')
     await flushPromises()
     expect(choosePhotos).toHaveBeenCalledTimes(1)
@@ -94,6 +97,8 @@ describe('photo slot, normal mode', () => {
     await flushPromises()
     expect(w.find('[aria-label="重新上传"]').exists()).toBe(false)
     expect(w.get('img.mini-upload__image').attributes('src')).toBe(stored.url)
+    expect(revoke).toHaveBeenCalledWith(shown)
+    revoke.mockRestore()
   })
 
   it('a failed picture can be deleted instead, which brings back the empty square', async () => {
