@@ -196,6 +196,13 @@ describe('institution transaction statistics', () => {
         await app.locator('.stats__period').waitFor()
         assert.equal(await app.getByRole('button', { name: '重新加载' }).count(), 1)
       }
+      // The host refuses the user record: nothing can be asked, and the card still stays.
+      await session.page.unrouteAll()
+      await session.harness.configure({ user: 'refuse' })
+      await session.harness.start('pages/transaction/summary', { redirect: true })
+      await session.app.getByText('加载失败').waitFor()
+      await session.app.locator('.stats__period').waitFor()
+      await session.harness.configure({ user: 'token' })
       await session.screenshot('transaction-summary-list-failed')
       const { app } = session
       await app.locator('.stats__period').click()
