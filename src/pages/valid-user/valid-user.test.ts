@@ -386,6 +386,14 @@ describe('trend chart card', () => {
     await flushPromises()
     expect(charts(w)[0].find('.column-chart__tip').exists()).toBe(false)
     expect(charts(w)[0].find('.column-chart__date').text()).toBe(strip)
+
+    // A failed kind change puts the range back with its kind: title, strip and columns agree.
+    await chooseKind(w, 0, '月度')
+    trends('0').at(-1)?.reject({ respCode: '9999' })
+    await flushPromises()
+    expect(kindTitle(w, 0)).toBe('自定义')
+    expect(charts(w)[0].find('.column-chart__date').text()).toBe(strip)
+    expect(drawers.made[0].draws.at(-1)?.categories).toEqual([yesterday.format('MM-DD')])
   })
 
   it('lets its chart go when the page closes', async () => {
