@@ -265,6 +265,13 @@ describe('merchants below target page', () => {
     await answer(last('queryNotReachStoreList'), merchants(40))
     expect(w.findAll('.merchant')).toHaveLength(40)
     expect(calls).toHaveLength(1)
+
+    // A pull asks for the whole list again, which replaces the one shown.
+    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(calls).toHaveLength(2)
+    await answer(last('queryNotReachStoreList'), merchants(3))
+    expect(w.findAll('.merchant')).toHaveLength(3)
   })
 
   it.each([
