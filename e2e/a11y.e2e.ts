@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Frame, Page } from 'playwright-core'
+import type { Frame, FrameLocator, Page } from 'playwright-core'
+import { clueWorld } from '../sim/backend/data/clues.ts'
+import { SimState } from '../sim/backend/state.ts'
 import { routes } from '../src/routes.ts'
 import { openHarness } from './fixture.ts'
 import { interceptApi, stateHandler, trackRequests, type PageState } from './support/answers.ts'
@@ -15,11 +17,13 @@ const STATES: PageState[] = ['loaded', 'empty', 'failure']
 const shortTarget = (target: unknown[]) =>
   String(target.at(-1)).split(' > ').at(-1)!.replace(/\[data-[^\]]*\]|\[aria-posinset[^\]]*\]/g, '')
 
-// Colours fixed for the lead labels and the trend chart's legend: kept although they read below
+// Colours fixed for the lead labels, the trend chart's legend and one dialog button: kept although they read below
 // 4.5:1 on white.
 const FIXED_COLOURS = [
   { where: /\bclue__(stage|intention)\b/, colours: ['#ff3b30', '#f36f46', '#00b578', '#818181'] },
   { where: /\bcolumn-chart__legend\b/, colours: ['#818181'] },
+  // The help dialog's "我知道了" of the valid-merchant page.
+  { where: />我知道了</, colours: ['#108c3e'] },
 ]
 
 /** Matched against the node's selector and its markup: a list item's selector may not name its list. */
@@ -135,6 +139,69 @@ describe('accessibility of every page', { concurrency: 3 }, () => {
           for (const fault of await faults(session.page, frame)) found.push(`${next}: ${fault}`)
         }
         assert.deepEqual(found, [])
+      } finally {
+        await session.close()
+      }
+    })
+  }
+})
+
+const lead = clueWorld(new SimState()).clues.find((c) => c.agentUserTel === '13800000000' && c.latitude !== '')!
+
+/** Popups over a loaded page: how each is opened, and a part of it that shows it is open. */
+const POPUPS: { name: string; route: string; query?: string; open: (app: FrameLocator) => Promise<unknown>; shown: string }[] = [
+  {
+    name: 'the trend chart kind list',
+    route: 'pages/valid-user/valid-user',
+    open: (app) => app.locator('.column-chart__kind').first().click(),
+    shown: '.column-chart__choice',
+  },
+  {
+    name: 'the custom range picker',
+    route: 'pages/valid-user/valid-user',
+    open: async (app) => {
+      await app.locator('.column-chart__kind').first().click()
+      await app.getByRole('option', { name: '自定义' }).first().click()
+    },
+    shown: '.range__side',
+  },
+  { name: 'the help dialog', route: 'pages/valid-user/valid-user', open: (app) => app.locator('.invalid-merch__title').click(), shown: '.van-dialog__confirm' },
+  { name: 'the period sheet', route: 'pages/transaction/summary', open: (app) => app.locator('.stats__period').click(), shown: '.van-action-sheet__item' },
+  {
+    name: 'the reject dialog',
+    route: 'pages/work-order/my-work-order',
+    open: (app) => app.locator('.van-tab__panel').first().locator('.order__button', { hasText: '拒绝' }).first().click(),
+    shown: '.reply-refuse__close',
+  },
+  {
+    name: 'the lead filter drop-down',
+    route: 'pages/my-clue/my-clue',
+    open: (app) => app.locator('.van-dropdown-menu__item', { hasText: '线索阶段' }).click(),
+    shown: '.clues__drop--0 .clues__option',
+  },
+  {
+    name: 'the map-app chooser',
+    route: 'pages/my-clue/clue-detail',
+    query: `clueId=${lead.clueId}`,
+    open: (app) => app.locator('.detail .clue__address').click(),
+    shown: '.van-action-sheet__item',
+  },
+]
+
+describe('accessibility of popups', { concurrency: 3 }, () => {
+  for (const { name, route, query, open, shown } of POPUPS) {
+    it(name, async () => {
+      const session = await openHarness({ start: false })
+      try {
+        const requests = trackRequests(session.page)
+        const frame = await session.harness.start(route, { redirect: true, query })
+        await frame.locator('.page').first().waitFor()
+        await requests.idle()
+        await open(session.app)
+        await session.app.locator(shown).first().waitFor()
+        await requests.idle()
+        await new Promise((r) => setTimeout(r, 350))
+        assert.deepEqual(await screenFaults(session.page, frame), [])
       } finally {
         await session.close()
       }
