@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Frame, FrameLocator, Page } from 'playwright-core'
+import type { Frame, FrameLocator, Locator, Page } from 'playwright-core'
 import { clueWorld } from '../sim/backend/data/clues.ts'
 import { SimState } from '../sim/backend/state.ts'
 import { routes } from '../src/routes.ts'
@@ -209,25 +209,51 @@ describe('accessibility of popups', { concurrency: 3 }, () => {
   }
 })
 
+/** Popups that take the focus: the control that opens each, the keys that open it, and the control that closes it. */
+const FOCUS_CASES: { name: string; route: string; opener: (app: FrameLocator) => Locator; open?: (app: FrameLocator, page: Page) => Promise<void>; popup: string; close: string }[] = [
+  { name: 'a bottom sheet', route: 'pages/transaction/summary', opener: (app) => app.locator('.stats__period'), popup: '.van-action-sheet', close: '.van-action-sheet__cancel' },
+  {
+    name: 'the reject dialog',
+    route: 'pages/work-order/my-work-order',
+    opener: (app) => app.locator('.van-tab__panel').first().locator('.order__button', { hasText: '拒绝' }).first(),
+    popup: '.van-dialog',
+    close: '.reply-refuse__close',
+  },
+  {
+    name: 'the range picker, opened from the kind list',
+    route: 'pages/valid-user/valid-user',
+    opener: (app) => app.locator('.column-chart__kind').first(),
+    open: async (app, page) => {
+      await page.keyboard.press('Enter')
+      await app.getByRole('option', { name: '自定义' }).first().focus()
+      await page.keyboard.press('Enter')
+    },
+    popup: '.time-picker',
+    close: '.range__button:first-child',
+  },
+]
+
 describe('popups and focus', () => {
-  it('a bottom sheet takes the focus when it opens and gives it back to its opener when it closes', async () => {
-    const session = await openHarness({ route: 'pages/transaction/summary', redirect: true })
-    try {
-      const frame = session.frame
-      const inSheet = () => frame.evaluate(() => document.activeElement?.closest('.van-action-sheet') !== null)
-      const onOpener = () => frame.evaluate(() => document.activeElement?.classList.contains('stats__period') === true)
-      await frame.locator('.stats__period').focus()
-      await session.page.keyboard.press('Enter')
-      await frame.locator('.van-action-sheet__item').first().waitFor()
-      await frame.waitForFunction(() => document.activeElement?.closest('.van-action-sheet') !== null, undefined, { timeout: 2000 })
-      assert.ok(await inSheet())
-      await frame.locator('.van-action-sheet__cancel').focus()
-      await session.page.keyboard.press('Enter')
-      await frame.locator('.van-action-sheet').waitFor({ state: 'hidden' })
-      await frame.waitForFunction(() => document.activeElement?.classList.contains('stats__period'), undefined, { timeout: 2000 })
-      assert.ok(await onOpener())
-    } finally {
-      await session.close()
-    }
-  })
+  for (const { name, route, opener, open, popup, close } of FOCUS_CASES) {
+    it(`${name} takes the focus when it opens and gives it back to its opener when it closes`, async () => {
+      const session = await openHarness({ route, redirect: true })
+      try {
+        const { app, frame, page } = session
+        const focusIn = (selector: string) =>
+          frame.waitForFunction((s) => document.activeElement?.closest(s) != null, selector, { timeout: 2000 })
+        await opener(app).evaluate((el) => el.setAttribute('data-opener', ''))
+        await opener(app).focus()
+        if (open) await open(app, page)
+        else await page.keyboard.press('Enter')
+        await app.locator(popup).first().waitFor()
+        await focusIn(popup)
+        await app.locator(close).first().focus()
+        await page.keyboard.press('Enter')
+        await app.locator(popup).first().waitFor({ state: 'hidden' })
+        await focusIn('[data-opener]')
+      } finally {
+        await session.close()
+      }
+    })
+  }
 })
