@@ -8,6 +8,7 @@ import { clueWorld } from '../sim/backend/data/clues.ts'
 import { SimState } from '../sim/backend/state.ts'
 import { routes } from '../src/routes.ts'
 import { openHarness } from './fixture.ts'
+import { gradientFaults } from './support/gradientContrast.ts'
 import { interceptApi, stateHandler, trackRequests, type PageState } from './support/answers.ts'
 import { pageQueries } from './support/pageQueries.ts'
 
@@ -34,69 +35,13 @@ function fixedColour(rule: string, node: { target: unknown[]; html: string; fail
   return FIXED_COLOURS.some((f) => f.where.test(place) && colour !== undefined && f.colours.includes(colour))
 }
 
-type Judged = { ratio: number; need: number; colour: string } | null
-
-/**
- * Contrast of text that axe leaves undecided because it lies on a gradient: the worst of the
- * gradient's stops, with the translucent grounds between the text and the gradient laid over it.
- */
-function judgeOnGradient(selector: string): Judged {
-  const el = document.querySelector(selector)
-  if (!el) return null
-  // Methods, not arrow functions: the test runner's names for arrow functions do not exist in the page.
-  const c = {
-    rgba(text: string): readonly number[] {
-      const [r = 0, g = 0, b = 0, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number)
-      return [r, g, b, a]
-    },
-    over(top: readonly number[], ground: readonly number[]): readonly number[] {
-      return ground.map((v, i) => (i < 3 ? top[i] * top[3] + v * (1 - top[3]) : 1))
-    },
-    lum(colour: readonly number[]): number {
-      const [r, g, b] = colour.slice(0, 3).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b
-    },
-  }
-  const layers: (readonly number[])[] = []
-  let stops: string[] | undefined
-  let opacity = 1
-  for (let node: Element | null = el; node && !stops; node = node.parentElement) {
-    const style = getComputedStyle(node)
-    if (style.backgroundImage.includes('gradient')) stops = style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []
-    else {
-      opacity *= Number(style.opacity)
-      if (c.rgba(style.backgroundColor)[3] > 0) layers.unshift(c.rgba(style.backgroundColor))
-    }
-  }
-  if (!stops?.length) return null
-  const style = getComputedStyle(el)
-  const size = parseFloat(style.fontSize)
-  const large = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66)
-  const ratio = Math.min(
-    ...stops.map((stop) => {
-      const ground = layers.reduce((g, layer) => c.over(layer, g), c.rgba(stop))
-      const [r, g, b, a] = c.rgba(style.color)
-      const text = c.over([r, g, b, a * opacity], ground)
-      const [x, y] = [c.lum(text), c.lum(ground)].sort((p, q) => q - p)
-      return (x + 0.05) / (y + 0.05)
-    }),
-  )
-  return { ratio, need: large ? 3 : 4.5, colour: style.color }
-}
-
 /** Serious and critical faults on the phone's screen (the harness panel is not the app), one line per kind and place. */
 async function screenFaults(page: Page, frame: Frame): Promise<string[]> {
   const { violations, incomplete } = await new AxeBuilder({ page }).include('#screen').analyze()
   const lines = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.filter((n) => !fixedColour(v.id, n)).map((n) => `${v.id}: ${shortTarget(n.target)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''} ${process.env.A11Y_HTML ? n.html.slice(0, 200) : ''}`.trim()))
-  const onGradient = incomplete
-    .filter((v) => v.id === 'color-contrast')
-    .flatMap((v) => v.nodes.filter((n) => n.any.some((c) => c.data?.messageKey === 'bgGradient')))
-  for (const n of onGradient) {
-    const judged = await frame.evaluate(judgeOnGradient, String(n.target.at(-1)))
-    if (judged && judged.ratio < judged.need) lines.push(`color-contrast on a gradient: ${shortTarget(n.target)} ${judged.ratio.toFixed(2)} for ${judged.colour}`)
-  }
+  lines.push(...(await gradientFaults(frame, incomplete, shortTarget)))
   return lines
 }
 
