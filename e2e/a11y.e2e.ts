@@ -1,5 +1,6 @@
 // Every page of the page table, in its loaded, empty and failed states (the backend's answers
-// made so in the browser): axe finds no serious or critical fault on the phone's screen.
+// made so in the browser), and the popups over a few of them: axe finds no serious or critical
+// fault on the phone's screen. Popups take the focus and give it back.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { AxeBuilder } from '@axe-core/playwright'
@@ -18,8 +19,8 @@ const STATES: PageState[] = ['loaded', 'empty', 'failure']
 const shortTarget = (target: unknown[]) =>
   String(target.at(-1)).split(' > ').at(-1)!.replace(/\[data-[^\]]*\]|\[aria-posinset[^\]]*\]/g, '')
 
-// Colours fixed for the lead labels, the trend chart's legend and one dialog button: kept although they read below
-// 4.5:1 on white.
+// Colours fixed for the lead labels, the trend chart's legend and one dialog button: kept
+// although they read below 4.5:1 on white.
 const FIXED_COLOURS = [
   { where: /\bclue__(stage|intention)\b/, colours: ['#ff3b30', '#f36f46', '#00b578', '#818181'] },
   { where: /\bcolumn-chart__legend\b/, colours: ['#818181'] },
