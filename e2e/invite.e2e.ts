@@ -4,8 +4,9 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { FrameLocator, Page } from 'playwright-core'
+import type { Frame, FrameLocator, Page } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type HostSettingsPatch, type SentRequest as Sent } from './fixture.ts'
+import { gradientFaults } from './support/gradientContrast.ts'
 
 /** Lets a sheet or a page finish sliding in before a picture is taken. */
 const settle = () => new Promise((r) => setTimeout(r, 450))
@@ -32,9 +33,9 @@ async function journey(host: HostSettingsPatch, body: (s: HarnessSession, sent: 
 }
 
 /** Accessibility faults inside the phone's screen (the harness panel is not the app). */
-async function axeFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include('#screen').analyze()
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+async function axeFaults(page: Page, frame: Frame): Promise<string[]> {
+  const { violations, incomplete } = await new AxeBuilder({ page }).include('#screen').analyze()
+  return [...violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`)), ...(await gradientFaults(frame, incomplete))]
 }
 
 /** The page on top of the stack (pages below stay mounted, hidden). */
@@ -91,7 +92,7 @@ describe('merchant invitation', () => {
       await row(app, '宝安直营网点').click()
       assert.equal(await chosen(app), '宝安直营网点')
       await screenshot('invite-choose-org-top')
-      assert.deepEqual(await axeFaults(s.page), [])
+      assert.deepEqual(await axeFaults(s.page, s.frame), [])
 
       await row(app, '南山分公司').click()
       await level(app, '南山分公司')
@@ -153,7 +154,7 @@ describe('merchant invitation', () => {
       assert.deepEqual((await values(app, 0)).slice(5), ['0.55', '0.6'])
       await settle()
       await screenshot('invite-kdb001')
-      assert.deepEqual(await axeFaults(s.page), [])
+      assert.deepEqual(await axeFaults(s.page, s.frame), [])
 
       await feeRow(app, '借记卡费率').getByRole('button', { name: '借记卡费率增加' }).click()
       await feeRow(app, '贷记卡费率').getByRole('button', { name: '贷记卡费率减少' }).click()

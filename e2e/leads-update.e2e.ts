@@ -38,8 +38,7 @@ async function journey(clueId: string, body: (s: HarnessSession, sent: Sent[]) =
 
 /** Fails with the rules the app's screen breaks, and where. */
 async function assertAccessible({ page }: HarnessSession, what: string) {
-  // The platform's paged list marks itself as a feed whose rows are not articles: that one is its own.
-  const { violations } = await new AxeBuilder({ page }).include('#screen iframe').disableRules(['aria-required-children']).analyze()
+  const { violations } = await new AxeBuilder({ page }).include('#screen iframe').analyze()
   assert.deepEqual(
     violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     [],

@@ -13,10 +13,25 @@ const isShown = (el: HTMLElement) => el.isConnected && el.getClientRects().lengt
 
 export function installPopupFocus(doc: Document = document): () => void {
   const open = new Map<HTMLElement, HTMLElement | null>()
+  // Vant's dialog focuses itself as it opens, before it is seen here: its opener is then the
+  // last element that had the focus outside it.
+  const recent: HTMLElement[] = []
+  const onFocusIn = (event: FocusEvent) => {
+    if (!(event.target instanceof HTMLElement)) return
+    recent.unshift(event.target)
+    recent.length = Math.min(recent.length, 4)
+  }
+  doc.addEventListener('focusin', onFocusIn)
+
+  function openerOf(popup: HTMLElement): HTMLElement | null {
+    const active = doc.activeElement as HTMLElement | null
+    if (!active || active === doc.body) return null
+    if (!popup.contains(active)) return active
+    return recent.find((el) => el.isConnected && el !== doc.body && !popup.contains(el)) ?? null
+  }
 
   function take(popup: HTMLElement): void {
-    const active = doc.activeElement as HTMLElement | null
-    open.set(popup, active && !popup.contains(active) && active !== doc.body ? active : null)
+    open.set(popup, openerOf(popup))
     if (popup.contains(doc.activeElement)) return
     if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
     popup.focus({ preventScroll: true })
@@ -51,5 +66,8 @@ export function installPopupFocus(doc: Document = document): () => void {
     })
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
-  return () => observer.disconnect()
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('focusin', onFocusIn)
+  }
 }

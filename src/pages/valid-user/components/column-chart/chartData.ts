@@ -82,4 +82,11 @@ export function buildChartData(points: readonly TrendPoint[], kind: string): Cha
   return { categories, series: [former, thisYear] }
 }
 
+/** The columns as words, for those who cannot see the canvas: "第5周 历年入网7 今年入网3；…". */
+export function describeChart(title: string, data: ChartData): string {
+  if (data.categories.length === 0) return `${title}：暂无数据`
+  const columns = data.categories.map((category, i) => `${category} ${data.series.map((s) => `${s.name}${s.data[i]}`).join(' ')}`)
+  return `${title}：${columns.join('；')}`
+}
+
 export const isScrollable = (points: readonly unknown[]): boolean => points.length > VISIBLE_CATEGORIES - 1

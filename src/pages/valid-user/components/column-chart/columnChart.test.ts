@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { buildChartData, isScrollable, type TrendPoint } from './chartData'
+import { buildChartData, describeChart, isScrollable, type TrendPoint } from './chartData'
 import { chartOption } from './chartOption'
 import { columnSpan } from './columnSpan'
 import { convertToStr } from './convertToStr'
@@ -58,6 +58,12 @@ describe('chart data', () => {
       ['今年入网', '#B7E1C9', [3, 0]],
     ])
     expect(data.series.every((s) => s.textColor === 'transparent' && s.textSize === '10')).toBe(true)
+  })
+
+  it('tells the columns in words, or that there are none', () => {
+    const data = buildChartData([point({ week: 1 }, 7, 3), point({ week: 2 }, 4, 0)], '1')
+    expect(describeChart('总有效户分析', data)).toBe('总有效户分析：第1周 历年入网7 今年入网3；第2周 历年入网4 今年入网0')
+    expect(describeChart('总有效户分析', buildChartData([], '1'))).toBe('总有效户分析：暂无数据')
   })
 
   it.each([
