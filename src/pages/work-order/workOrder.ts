@@ -1,6 +1,8 @@
 // The work-order vocabulary shared by the tabs, the card, the search and the detail: records,
 // what each status shows, the tabs and their counts, and the photo holders of the detail.
 
+import { scalarFields, textOf } from '@/utils/answer'
+
 /** One order as the lists answer it; every field text. */
 export interface WorkOrder {
   orderId: string
@@ -107,12 +109,11 @@ export function buildTabs(): WorkOrderTab[] {
 
 /** Writes the counts of a `pieChart` answer into the tabs; a missing field leaves its count empty. */
 export function applyCounts(tabs: WorkOrderTab[], data: unknown): void {
-  const answer = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  const answer = scalarFields(data)
   TAB_TABLE.forEach((t, i) => {
     const tab = tabs[i]
-    if (!tab) return
-    const value = answer[t.countField]
-    tab.num = value === undefined || value === null ? '' : String(value)
+    // A count that is neither text nor a number counts as missing.
+    if (tab) tab.num = textOf(answer[t.countField]) ?? ''
   })
 }
 
