@@ -1,7 +1,7 @@
 // The work-order vocabulary shared by the tabs, the card, the search and the detail: records,
 // what each status shows, the tabs and their counts, and the photo holders of the detail.
 
-import { scalarFields, textOf } from '@/utils/answer'
+import { isRecord, scalarFields, scalarRecords, textOf } from '@/utils/answer'
 
 /** One order as the lists answer it; every field text. */
 export interface WorkOrder {
@@ -143,6 +143,18 @@ export interface PhotoHolders {
 }
 
 /** Sorts the stored photos into the detail's three holders. */
+/**
+ * The detail answer as the page reads it: its texts and numbers, the devices with theirs, the
+ * photo list as sent (sortPictures reads it); a field of another kind is left out.
+ */
+export function orderDetailOf(data: unknown): Partial<WorkOrderDetail> {
+  if (!isRecord(data)) return {}
+  const detail: Partial<WorkOrderDetail> = scalarFields(data)
+  detail.equipList = (scalarRecords(data.equipList) ?? []) as unknown as Equip[]
+  if (Array.isArray(data.installPicList)) detail.installPicList = data.installPicList as InstallPic[]
+  return detail
+}
+
 export function sortPictures(list: unknown): PhotoHolders {
   const holders: PhotoHolders = { signForPicUrl: '', acceptancePicUrl: '', installPics: [] }
   if (!Array.isArray(list)) return holders
