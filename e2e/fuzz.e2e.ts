@@ -297,7 +297,8 @@ describe(`generated answers (seed ${SEED}, ${RUNS} runs a page)`, { concurrency:
       try {
         const baseline = lines(await settledText(await open(f, path, idle)))
         f.faults.length = 0
-        const opening = fc.record({ getUserInfo: sometimes(hostAnswer, 4), getPosition: sometimes(hostAnswer, 1) })
+        // The position answer is generated in every run but the first, which takes the host's own answers.
+        const opening = fc.record({ getUserInfo: sometimes(hostAnswer, 4), getPosition: hostAnswer })
         const acting = fc.record({ getPosition: hostAnswer, openNativePage: hostAnswer })
         const details = await fc.check(
           fc.asyncProperty(plan, opening, acting, async (answers, host, actionHost) => {
