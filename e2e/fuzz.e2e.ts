@@ -1,7 +1,8 @@
 // Every page of the table opened through the host harness with generated backend and host answers
 // of every bad shape (see support/fuzzAnswers.ts). For every run: no uncaught error or unhandled
-// rejection, no "undefined", "NaN", "null" or "[object Object]" on screen, no script run from
-// data, Back still works; afterwards good answers show the page as before.
+// rejection, no "undefined", "NaN", "null", "[object Object]" or object drawn as JSON on screen or
+// in what a screen reader reads out, no script run from data, Back still works; afterwards good
+// answers show the page as before. The first run of every page answers every field as an object.
 //
 // Pages whose operations wait for a tap or typing get their action (support/fuzzActions.ts) in
 // every run, on the page opened with good answers. The last test fails when an operation of the
@@ -31,6 +32,7 @@ function seedOf(name: string): number {
   for (const c of name) h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0
   return Math.abs(h) % 2 ** 31
 }
+
 // In the catalogue, but nothing in the app sends it.
 const NO_CALLER_OPS = new Set(['mrchReg/mrchStatusInfo'])
 // The bridge offers them, but no page sends them, and their answers are ignored.
