@@ -1,7 +1,8 @@
 // Generated backend and host answers of every bad shape, built from the sim's real answer so that
 // every operation gets answers near what it expects: fields missing, null, of the wrong type,
 // very long, holding HTML or javascript: addresses, numbers as texts, negative or huge numbers,
-// lists duplicated or reordered; or no envelope at all, text that is not JSON, HTTP errors,
+// lists duplicated or reordered, or every field of the answer at once of another kind; or no
+// envelope at all, text that is not JSON, HTTP errors,
 // answers that come late.
 import fc from 'fast-check'
 
@@ -17,8 +18,11 @@ export const HOSTILE_TEXTS = [
   `https://example.invalid/"onmouseover="${XSS_HOOK}(6)`,
 ]
 
-/** Words a page must never show; generated texts never hold them, so any on screen came from the page. */
-export const FORBIDDEN = /\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/
+/**
+ * Words a page must never show, nor an object drawn as its JSON text (as a template draws one);
+ * generated texts never hold them, so any on screen came from the page.
+ */
+export const FORBIDDEN = /\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]|\{\n\s+"[^"\n]*": /
 
 const plainText = fc.string({ maxLength: 40 }).filter((s) => !FORBIDDEN.test(s))
 
@@ -65,6 +69,7 @@ export type Answer =
   | { kind: 'http'; status: number; delayMs: number }
   | { kind: 'envelope'; body: unknown; delayMs: number }
   | { kind: 'abort'; delayMs: number }
+  | { kind: 'everyField'; value: unknown; delayMs: number }
 
 const delay = fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 1200 }))
 
@@ -85,6 +90,11 @@ export const answer: fc.Arbitrary<Answer> = fc.oneof(
     weight: 2,
   },
   { arbitrary: fc.record({ kind: fc.constant('abort' as const), delayMs: delay }), weight: 1 },
+  // A success where no field is of its kind: every text, number and flag of the answer replaced.
+  {
+    arbitrary: fc.record({ kind: fc.constant('everyField' as const), value: fc.constantFrom<unknown>({ list: 'x' }, [1, 'x'], null, HOSTILE_TEXTS[0], 1e21, -1), delayMs: delay }),
+    weight: 2,
+  },
 )
 
 /** The answers of one run: request n takes answers[n mod length]. */
@@ -159,6 +169,14 @@ export function applyEdits(body: unknown, edits: Edit[]): unknown {
   }
   // The envelope stays one, so that the app reads the edited fields as a success.
   return root && typeof root === 'object' ? root : { respCode: '000000', respMsg: '成功', respDetail: root }
+}
+
+/** The real answer with every text, number and flag below its envelope replaced by the value. */
+export function everyField(body: unknown, value: unknown): unknown {
+  const replace = (v: unknown): unknown =>
+    Array.isArray(v) ? v.map(replace) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, replace(x)])) : structuredClone(value)
+  const root = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+  return { respCode: '000000', respMsg: '成功', ...root, respDetail: replace(root.respDetail) }
 }
 
 /** A host answer of any shape: text that is not JSON, a failure code, wrong fields, or an object. */

@@ -3,4 +3,12 @@
 export const pageQueries: Record<string, string> = {
   'pages/transaction/transaction-list': 'internalShopCode=M075500001&storeName=福田便利店',
   'pages/web-view/web-view': 'urlString=/sim/webmap.html',
+  'pages/mine-policy/policy-detail': 'policyId=P20260002',
+  // A registered lead: its card asks for the store's state.
+  'pages/my-clue/clue-detail': 'clueId=CL202601004',
+  'pages/my-clue/update-clue': 'clueId=CL202601008',
+  // A waiting order (accept, reject, transfer) and one waiting for its photos.
+  'pages/work-order/work-order-detail': 'orderId=GD2026000001',
+  'pages/work-order/work-order-transfer': 'orderId=GD2026000001',
+  'pages/work-order/order-upload-pic': 'orderId=GD2026000002',
 }

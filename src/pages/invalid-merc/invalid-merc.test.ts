@@ -74,6 +74,14 @@ describe('invalid-merchant list', () => {
     expect(calls).toHaveLength(1)
   })
 
+  it('shows an entry field of another kind as nothing, and drops entries that are no records', async () => {
+    const w = open()
+    await flushPromises()
+    await answer([{ ...entries(1)[0], storeName: { a: 1 }, crpTel: ['139'] }, 'x', null, ...entries(1, 2)])
+    expect(w.findAll('.invalid-item').map((i) => i.text())).toEqual(['负责人1M1入网时间 2026-03-09 10:00:00', '门店2负责人2M2入网时间 2026-03-09 10:00:00'])
+    expect(w.html()).not.toContain('object')
+  })
+
   it('searches once, 500 ms after the last keystroke, with the whole text; "取消" asks again without key', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const w = open()

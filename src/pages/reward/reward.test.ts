@@ -121,6 +121,17 @@ describe('reward page', () => {
     ])
   })
 
+  it('leaves the total and the below-target counts empty when they come of another kind', async () => {
+    const w = await open(MyReward, 'pages/reward/my-reward')
+    await answer(last('queryReachSummary'), { awardSum: { yuan: 1 } })
+    await answer(last('queryNotReachSummary'), { oneCount: { n: 1 }, twoCount: [2], threeCount: 13 })
+    expect(w.get('.total__sum').text()).toBe('')
+    expect(rows(w, 1)).toEqual([
+      ['一档', '二档', '三档'],
+      ['', '', '13'],
+    ])
+  })
+
   it('shows the header and seven days collapsed, all days expanded, and collapses again', async () => {
     const w = await open(MyReward, 'pages/reward/my-reward')
     await answer(last('queryReachSummaryDate'), days(10))

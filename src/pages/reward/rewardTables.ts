@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import level1 from './images/level-1.svg'
 import level2 from './images/level-2.svg'
 import level3 from './images/level-3.svg'
-import { scalarRecords } from '@/utils/answer'
+import { isRecord, scalarFields, scalarRecords } from '@/utils/answer'
 
 export interface RewardPeriod {
   type: string
@@ -78,8 +78,9 @@ export function dailyFooter(rows: readonly unknown[], open: boolean): DailyFoote
 }
 
 export function belowTargetRows(data: unknown): BelowTargetSummary[] {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return [BELOW_TARGET_HEADER]
-  const { oneCount, twoCount, threeCount } = data as BelowTargetSummary
+  if (!isRecord(data)) return [BELOW_TARGET_HEADER]
+  // Counts of another kind are left out: their cells stay empty.
+  const { oneCount, twoCount, threeCount } = scalarFields(data) as BelowTargetSummary
   return [BELOW_TARGET_HEADER, { oneCount, twoCount, threeCount }]
 }
 

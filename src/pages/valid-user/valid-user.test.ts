@@ -148,6 +148,21 @@ describe('valid-merchant page', () => {
     expect(drawers.made[1].draws[0].series.map((s) => s.data[0])).toEqual([10, 20])
   })
 
+  it('leaves a count of another kind empty, never drawn as an object', async () => {
+    const w = open()
+    await flushPromises()
+    of('valid')[0].resolve({ ...summary, thisYearValidMercTotal: { n: 900 }, yestValidMercTotal: [12] })
+    of('invalid')[0].resolve({ ...invalid, invalidMercTotal: { n: 326 } })
+    trends('0')[0].resolve(weeks(3))
+    trends('1')[0].resolve(weeks(8, 10))
+    await flushPromises()
+    const text = w.text()
+    expect(text).not.toMatch(/object|\[|\{/)
+    expect(w.findAll('.general__big').map((b) => b.text())).toEqual(['', '+'])
+    expect(w.find('.general__periods').text()).toContain('+40')
+    expect(w.find('.invalid-merch').text()).toContain('226')
+  })
+
   it('on a first load with one failure draws nothing and says "请求错误"', async () => {
     const w = open()
     await flushPromises()

@@ -392,6 +392,20 @@ describe('work-order detail', () => {
     w.unmount()
   })
 
+  it('shows and reads out a field of another kind as nothing, devices included', async () => {
+    const w = open(Detail, { query: { orderId: 'GD1' } })
+    await flushPromises()
+    await answer(
+      last('getOrderDetail'),
+      detail({ storeLocation: { list: 'x' }, storeName: ['老王'], operationRemark: null, equipList: [{ equipName: { a: 1 }, equipType: 'A920', equipCount: 2 }, 'x'] }),
+    )
+    expect(w.find('.detail__location').attributes('aria-label')).toBe('导航到 ')
+    expect(w.find('.detail__name').text()).toBe('')
+    expect(w.findAll('.detail__table td').map((c) => c.text())).toEqual(['', 'A920', '2'])
+    expect(w.html()).not.toMatch(/object|null|"list"/)
+    w.unmount()
+  })
+
   it('lays out the devices and the photos, and each reload replaces the photos it shows', async () => {
     const pics = [
       { type: '2', fileUrl: 'https://x.example/a.jpg' },

@@ -60,6 +60,11 @@ describe('work-order tabs', () => {
     applyCounts(tabs, { waitReceive: 12, waitInstall: '3', waitAudit: 0, auditRefuse: '7' })
     // Written as sent; a field left out empties its count.
     expect(tabs.map((t) => t.num)).toEqual(['12', '3', '0', '', '7'])
+    // A count of another kind is no count: empty, never the text of an object or a list.
+    applyCounts(tabs, { waitReceive: { n: 1 }, waitInstall: [4], waitAudit: true, auditPass: null, auditRefuse: Number.NaN })
+    expect(tabs.map((t) => t.num)).toEqual(['', '', '', '', ''])
+    applyCounts(tabs, [1, 2])
+    expect(tabs.map((t) => t.num)).toEqual(['', '', '', '', ''])
   })
 
   it.each([

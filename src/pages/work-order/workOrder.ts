@@ -1,6 +1,8 @@
 // The work-order vocabulary shared by the tabs, the card, the search and the detail: records,
 // what each status shows, the tabs and their counts, and the photo holders of the detail.
 
+import { isRecord, scalarFields, scalarRecords, textOf } from '@/utils/answer'
+
 /** One order as the lists answer it; every field text. */
 export interface WorkOrder {
   orderId: string
@@ -107,12 +109,11 @@ export function buildTabs(): WorkOrderTab[] {
 
 /** Writes the counts of a `pieChart` answer into the tabs; a missing field leaves its count empty. */
 export function applyCounts(tabs: WorkOrderTab[], data: unknown): void {
-  const answer = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  const answer = scalarFields(data)
   TAB_TABLE.forEach((t, i) => {
     const tab = tabs[i]
-    if (!tab) return
-    const value = answer[t.countField]
-    tab.num = value === undefined || value === null ? '' : String(value)
+    // A count that is neither text nor a number counts as missing.
+    if (tab) tab.num = textOf(answer[t.countField]) ?? ''
   })
 }
 
@@ -142,6 +143,18 @@ export interface PhotoHolders {
 }
 
 /** Sorts the stored photos into the detail's three holders. */
+/**
+ * The detail answer as the page reads it: its texts and numbers, the devices with theirs, the
+ * photo list as sent (sortPictures reads it); a field of another kind is left out.
+ */
+export function orderDetailOf(data: unknown): Partial<WorkOrderDetail> {
+  if (!isRecord(data)) return {}
+  const detail: Partial<WorkOrderDetail> = scalarFields(data)
+  detail.equipList = (scalarRecords(data.equipList) ?? []) as unknown as Equip[]
+  if (Array.isArray(data.installPicList)) detail.installPicList = data.installPicList as InstallPic[]
+  return detail
+}
+
 export function sortPictures(list: unknown): PhotoHolders {
   const holders: PhotoHolders = { signForPicUrl: '', acceptancePicUrl: '', installPics: [] }
   if (!Array.isArray(list)) return holders

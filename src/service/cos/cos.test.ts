@@ -5,7 +5,7 @@ vi.mock('@/api', () => ({ api: backend }))
 
 import { getStorageSync, setStorageSync } from '@/storage'
 import { checkedAddress, isFullAddress, publicAddress, storedAddress } from './address'
-import { dropCredentials, getCredentials, isSecretValid, SECRET_KEY, type SecretInfo } from './credentials'
+import { dropCredentials, getCredentials, INCOMPLETE_SECRET, isSecretValid, SECRET_KEY, type SecretInfo } from './credentials'
 import { keyOf, makeObjectName } from './objectName'
 import { Cancelled, createQueue } from './queue'
 
@@ -36,6 +36,7 @@ describe('credentials validity', () => {
     ['with times that are not numbers', secret('soon', 'later'), false],
     ['with empty times', secret('', ''), false],
     ['without its credentials', { ...secret(nowS - 10, nowS + 1800), credentials: undefined }, false],
+    ['with a credential that is no text', { ...secret(nowS - 10, nowS + 1800), credentials: { tmpSecretId: 7, tmpSecretKey: 'key', sessionToken: 'tok' } }, false],
     ['when it is no record', '', false],
   ])('a record %s is valid: %s', (_what, record, valid) => {
     expect(isSecretValid(record, NOW)).toBe(valid)
@@ -69,6 +70,18 @@ describe('getting credentials', () => {
     expect(getStorageSync(SECRET_KEY)).toBe('')
     await expect(getCredentials(() => NOW)).resolves.toMatchObject({ region: 'ap-guangzhou' })
     expect(backend.requestTmpSecret).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['no credentials', { ...secret(nowS, nowS + 1800), credentials: undefined }],
+    ['credentials as text', { ...secret(nowS, nowS + 1800), credentials: 'x' }],
+    ['a secret id that is no text', { ...secret(nowS, nowS + 1800), credentials: { tmpSecretId: null, tmpSecretKey: 'k', sessionToken: 't' } }],
+    ['no record at all', null],
+  ])('fails on an answer with %s, keeps nothing, and asks again next time', async (_what, data) => {
+    backend.requestTmpSecret.mockResolvedValueOnce({ data, respCode: '000000', respMsg: '' }).mockResolvedValueOnce(answer(secret(nowS, nowS + 1800)))
+    await expect(getCredentials(() => NOW)).rejects.toBe(INCOMPLETE_SECRET)
+    expect(getStorageSync(SECRET_KEY)).toBe('')
+    await expect(getCredentials(() => NOW)).resolves.toMatchObject({ region: 'ap-guangzhou' })
   })
 
   it('forgets refused credentials, but not newer ones stored meanwhile', () => {

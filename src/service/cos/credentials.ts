@@ -2,6 +2,7 @@
 // page and run, and asked for again only when they are about to run out.
 import { api } from '@/api'
 import { getStorageSync, readRecord, removeStorageSync, setStorageSync } from '@/storage'
+import { isRecord } from '@/utils/answer'
 
 export const SECRET_KEY = 'secretInfo'
 
@@ -25,14 +26,22 @@ export interface SecretInfo {
 const seconds = (value: unknown): number =>
   typeof value === 'number' || (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) ? Number(value) : NaN
 
+/** The failure of a credentials answer that cannot authorise an upload. */
+export const INCOMPLETE_SECRET = '临时密钥不完整'
+
+/** The three texts that authorise an upload are there; the SDK is never handed anything else. */
+function hasCredentials(record: unknown): record is SecretInfo {
+  if (!isRecord(record) || !isRecord(record.credentials)) return false
+  const { tmpSecretId, tmpSecretKey, sessionToken } = record.credentials
+  return typeof tmpSecretId === 'string' && typeof tmpSecretKey === 'string' && typeof sessionToken === 'string'
+}
+
 /** Valid while now lies after the start and more than the margin before the end; both bounds strict. */
 export function isSecretValid(record: unknown, nowMs: number): record is SecretInfo {
-  if (!record || typeof record !== 'object') return false
-  const { startTime, expiredTime, credentials } = record as Partial<SecretInfo>
-  const start = seconds(startTime) * 1000
-  const end = seconds(expiredTime) * 1000
-  if (!(nowMs > start) || !(nowMs < end - VALIDITY_MARGIN_MS)) return false
-  return !!credentials && typeof credentials === 'object' && typeof credentials.sessionToken === 'string'
+  if (!hasCredentials(record)) return false
+  const start = seconds(record.startTime) * 1000
+  const end = seconds(record.expiredTime) * 1000
+  return nowMs > start && nowMs < end - VALIDITY_MARGIN_MS
 }
 
 let pending: Promise<SecretInfo> | undefined
@@ -47,6 +56,8 @@ export function getCredentials(now: () => number = Date.now): Promise<SecretInfo
   pending ??= api
     .requestTmpSecret<SecretInfo>()
     .then(({ data }) => {
+      // An answer without its credentials is a failed request: not kept, asked for again next time.
+      if (!hasCredentials(data)) throw INCOMPLETE_SECRET
       setStorageSync(SECRET_KEY, data)
       return data
     })
