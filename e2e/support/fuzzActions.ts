@@ -134,6 +134,8 @@ export const pageActions: Record<string, (ctx: ActionContext) => Promise<void>> 
     await only(['cos/app/pic'], async () => void (await pick(ctx, slot('上传照片'), 120)))
     await frame.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-secretInfo')).forEach((k) => localStorage.removeItem(k)))
     await only([], async () => {
+      // A photo whose upload failed waits under its retry cover.
+      for (const retry of await frame.getByRole('button', { name: '重新上传' }).all()) if (await tap(retry)) await ctx.settle()
       for (const [i, name] of FORM_SLOTS.entries()) if (await slot(name).count()) await pick(ctx, slot(name), 200 + i * 60)
     })
     await only(['v3/operation/saveInstallPic'], async () => {

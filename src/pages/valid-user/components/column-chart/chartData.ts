@@ -1,5 +1,6 @@
 // What the card hands to the drawer: categories and two stacked series built from the trend
 // points, labelled by the card's period kind, and the drawer's settings.
+import { textOf } from '@/utils/answer'
 import { convertToStr } from './convertToStr'
 
 export type TrendKind = '1' | '2' | '3' | '4'
@@ -56,14 +57,17 @@ const count = (value: unknown): number => {
 
 export function categoryLabel(point: TrendPoint, kind: string): string {
   switch (kind) {
-    case '1':
-      return `第${Number(point.week)}周`
+    case '1': {
+      // A week that is no number has no place in the year: it is shown as unknown, never as NaN.
+      const week = Number(textOf(point.week) ?? NaN)
+      return `第${Number.isFinite(week) ? week : '--'}周`
+    }
     case '2':
       return `${convertToStr(Number(point.month))}月`
     case '3':
       return `${convertToStr(Number(point.quarter))}季度`
     default: {
-      const day = String(point.day ?? '')
+      const day = textOf(point.day) ?? ''
       return `${day.slice(4, 6)}-${day.slice(6, 8)}`
     }
   }

@@ -64,6 +64,10 @@ describe('chart data', () => {
     const data = buildChartData([point({ week: 1 }, 7, 3), point({ week: 2 }, 4, 0)], '1')
     expect(describeChart('总有效户分析', data)).toBe('总有效户分析：第1周 历年入网7 今年入网3；第2周 历年入网4 今年入网0')
     expect(describeChart('总有效户分析', buildChartData([], '1'))).toBe('总有效户分析：暂无数据')
+    // Weeks and days of another kind are shown as unknown, never as NaN or an object.
+    const odd = buildChartData([{ week: 'x' }, { week: {} as unknown as string }], '1')
+    expect(odd.categories).toEqual(['第--周', '第--周'])
+    expect(buildChartData([{ day: {} as unknown as string }], '4').categories).toEqual(['-'])
   })
 
   it.each([
