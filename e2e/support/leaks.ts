@@ -1,10 +1,12 @@
 // Opening and closing a page many times, with what it leaves behind counted in the app's frame:
 // live event listeners (on the window, the document and elements still in it), pending timers,
 // chart instances not disposed, object URLs not revoked, and the JS heap's objects after garbage collection.
-// Shared by the leak test (a few cycles) and the bench (30).
-import type { CDPSession, Frame, Page } from 'playwright-core'
-import { entries } from '../../src/pages/menu/entries.ts'
+// Every page of the table is cycled on top of a base page. Shared by the leak test (a few cycles)
+// and the bench (30).
+import type { CDPSession, Page } from 'playwright-core'
+import { routes, START_ROUTE } from '../../src/routes.ts'
 import type { HarnessSession } from '../fixture.ts'
+import { pageQueries } from './pageQueries.ts'
 
 export interface Leftovers {
   listeners: number
@@ -73,12 +75,101 @@ export const COUNT_LEFTOVERS = `(() => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** The pages the directory opens, each with its label there. */
-export const cycledPages = entries.filter((e) => !e.path.includes('no-network')).map((e) => ({ label: e.label, route: e.path.replace(/^\//, '') }))
-
-async function pages(frame: Frame): Promise<number> {
-  return frame.locator('.page').count()
+/** How a page of the table is cycled: opened on top of a base page, used a little, closed. */
+export interface CycledPage {
+  route: string
+  /** The page below it, started through the harness; default the start page. */
+  base: { route: string; query?: string }
+  /** Readies the base once, before the first cycle. */
+  prepareBase?: (session: HarnessSession) => Promise<void>
+  /** Opens the page from its base; default: pushed onto the stack as its callers do, with `query`. */
+  open?: (session: HarnessSession) => Promise<void>
+  query?: string
+  /** Done while it is open, after it has loaded. */
+  use?: (session: HarnessSession) => Promise<void>
+  /** Leaving after `use` asks first; the test says yes. */
+  asksToLeave?: boolean
 }
+
+// Records of the sim's seeded data: an order waiting for its installer, a reviewed order with
+// its photos, a clue, a policy.
+const ORDER_TO_INSTALL = 'GD2026000002'
+const REVIEWED_ORDER = 'GD2026000003'
+const CLUE = 'CL202601001'
+const POLICY = 'P20260001'
+
+const onTop = (session: HarnessSession) => session.app.locator('.page:visible')
+
+/** Small JPEG files drawn in the harness page. */
+async function photos(session: HarnessSession, count: number): Promise<Array<{ name: string; mimeType: string; buffer: Buffer }>> {
+  const encoded = (await session.page.evaluate(`Array.from({ length: ${count} }, (_, i) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 96
+    canvas.height = 72
+    const ctx = canvas.getContext('2d')
+    ctx.fillStyle = 'hsl(' + i * 47 + ' 70% 55%)'
+    ctx.fillRect(0, 0, 96, 72)
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
+  })`)) as string[]
+  return encoded.map((b64, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }))
+}
+
+async function liveObjectUrls(session: HarnessSession): Promise<number> {
+  return ((await session.frame.evaluate('window.__leftovers()')) as Leftovers).objectUrls
+}
+
+/** Two installation photos picked and stored: their object URLs are the page's to release. */
+async function pickPhotos(session: HarnessSession): Promise<void> {
+  const before = await liveObjectUrls(session)
+  const chooser = session.page.waitForEvent('filechooser')
+  await onTop(session).getByRole('button', { name: '上传照片' }).click()
+  await (await chooser).setFiles(await photos(session, 2))
+  const slots = onTop(session).locator('.mini-upload').filter({ has: session.app.locator('.mini-upload__title', { hasText: /^安装照片\d+$/ }) })
+  await until(async () => (await slots.count()) === 2 && (await onTop(session).locator('.mini-upload__cover').count()) === 0, 'two photos stored', 15000)
+  if ((await liveObjectUrls(session)) < before + 2) throw new Error('the picked photos are not shown through object URLs')
+}
+
+// Pages that take their record from the opener's event channel are opened by tapping in their
+// opener; the others are pushed with the query their callers give.
+const recipes: Record<string, Partial<CycledPage>> = {
+  'pages/no-network/index': { query: 'url=/pages/transaction/summary&title=商户交易汇总-机构' },
+  'pages/no-network-ios/index': { query: 'type=businessReport' },
+  'pages/transaction/transaction-detail': {
+    base: { route: 'pages/transaction/transaction-list', query: pageQueries['pages/transaction/transaction-list'] },
+    // A day of the month opened, its transactions listed.
+    prepareBase: async (s) => {
+      await onTop(s).locator('.section--type2').last().locator('.section__body').click()
+      await onTop(s).locator('.item').first().waitFor()
+    },
+    open: (s) => onTop(s).locator('.item').first().click(),
+  },
+  'pages/mine-policy/policy-detail': { query: `policyId=${POLICY}` },
+  'pages/invite/invite': {
+    base: { route: 'pages/invite/choose-org' },
+    prepareBase: async (s) => {
+      await onTop(s).locator('.choose__tap', { hasText: '宝安直营网点' }).click()
+      await onTop(s).locator('.choose__confirm').waitFor()
+    },
+    open: (s) => onTop(s).locator('.choose__confirm').click(),
+  },
+  'pages/my-clue/clue-detail': {
+    base: { route: 'pages/my-clue/my-clue' },
+    prepareBase: (s) => onTop(s).locator('.clue').first().waitFor(),
+    open: (s) => onTop(s).locator('.clue').first().click(),
+  },
+  'pages/my-clue/update-clue': { query: `clueId=${CLUE}` },
+  'pages/work-order/work-order-transfer': { query: `orderId=${ORDER_TO_INSTALL}` },
+  'pages/work-order/order-upload-pic': { query: `orderId=${ORDER_TO_INSTALL}`, use: pickPhotos, asksToLeave: true },
+  'pages/work-order/work-order-detail': { query: `orderId=${REVIEWED_ORDER}` },
+}
+
+/** Every page of the table. */
+export const cycledPages: CycledPage[] = routes.map(({ path }) => ({
+  route: path,
+  base: { route: START_ROUTE },
+  query: pageQueries[path],
+  ...recipes[path],
+}))
 
 async function until(check: () => Promise<boolean>, what: string, timeout = 8000): Promise<void> {
   const deadline = Date.now() + timeout
@@ -88,15 +179,58 @@ async function until(check: () => Promise<boolean>, what: string, timeout = 8000
   }
 }
 
-/** Opens the page from the directory and goes Back, once. */
-export async function cycle(session: HarnessSession, label: string): Promise<void> {
-  const frame = session.frame
-  await frame.getByText(label, { exact: true }).click()
-  await until(async () => (await pages(frame)) === 2, `${label} opened`)
-  // The page has its answers and has drawn them before it closes.
+// The app's own navigateTo, found in the module the app started from (same address, same
+// instance): the page goes onto the stack exactly as a page's own call puts it there.
+const PUSH = `async (url) => {
+  const entry = document.querySelector('script[type=module][src]')
+  const app = await import(entry.src)
+  const navigateTo = Object.values(app).find((v) => typeof v === 'function' && String(v).includes('navigateTo:fail'))
+  if (!navigateTo) throw new Error('the app module does not offer navigateTo')
+  await navigateTo({ url })
+}`
+
+async function push(session: HarnessSession, route: string, query?: string): Promise<void> {
+  await session.frame.evaluate(`(${PUSH})(${JSON.stringify(`/${route}${query ? `?${query}` : ''}`)})`)
+}
+
+const count = (session: HarnessSession, selector: string) => session.app.locator(selector).count()
+
+/** Pages sharing a base, in runs of at most `size`: each run is cycled and measured together. */
+export function groups(all: readonly CycledPage[], size: number): CycledPage[][] {
+  const byBase = new Map<string, CycledPage[]>()
+  for (const page of all) {
+    const key = JSON.stringify(page.base)
+    byBase.set(key, [...(byBase.get(key) ?? []), page])
+  }
+  return [...byBase.values()].flatMap((same) => {
+    const runs = Math.ceil(same.length / size)
+    return Array.from({ length: runs }, (_, i) => same.filter((_, at) => at % runs === i))
+  })
+}
+
+/** Starts a fresh run at the pages' base. */
+export async function startBase(session: HarnessSession, page: CycledPage): Promise<void> {
+  await session.harness.start(page.base.route, { query: page.base.query })
+  await until(async () => (await count(session, '.page')) === 1, `${page.base.route} shown`)
+  await until(async () => (await count(session, '.page__state')) === 0, `${page.base.route} loaded`)
+  await page.prepareBase?.(session)
+}
+
+/** Opens the page on top of its base, lets it load and goes Back, once. */
+export async function cycle(session: HarnessSession, page: CycledPage): Promise<void> {
+  await (page.open ? page.open(session) : push(session, page.route, page.query))
+  await until(async () => (await count(session, '.page')) === 2, `${page.route} opened`)
+  await until(async () => (await count(session, '.page__state')) === 0, `${page.route} loaded`)
+  // The page has its answers and has drawn them before it is used and closed.
   await sleep(400)
+  await until(async () => (await count(session, '.app-loading:visible')) === 0, `${page.route} answered`)
+  await page.use?.(session)
   await session.harness.back()
-  await until(async () => (await pages(frame)) === 1, `${label} closed`)
+  if (page.asksToLeave) {
+    const question = session.app.locator('.van-dialog', { hasText: '确认要退出吗' })
+    await question.getByRole('button', { name: '确定' }).click()
+  }
+  await until(async () => (await count(session, '.page')) === 1, `${page.route} closed`)
 }
 
 export async function leftovers(session: HarnessSession, cdp: CDPSession): Promise<Leftovers> {
@@ -154,11 +288,15 @@ export async function prepare(page: Page): Promise<CDPSession> {
   return cdp
 }
 
-/** Leftovers after the first cycle and after `times` cycles. */
-export async function measureCycles(session: HarnessSession, cdp: CDPSession, label: string, times: number): Promise<{ first: Leftovers; last: Leftovers }> {
-  await cycle(session, label)
+/** Leftovers after the first round (each page of the group opened and closed once) and after `times` rounds. */
+export async function measureCycles(session: HarnessSession, cdp: CDPSession, group: readonly CycledPage[], times: number): Promise<{ first: Leftovers; last: Leftovers }> {
+  await startBase(session, group[0])
+  const round = async () => {
+    for (const page of group) await cycle(session, page)
+  }
+  await round()
   const first = await leftovers(session, cdp)
-  for (let i = 1; i < times; i++) await cycle(session, label)
+  for (let i = 1; i < times; i++) await round()
   const last = await leftovers(session, cdp)
   return { first, last }
 }
