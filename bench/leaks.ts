@@ -5,6 +5,7 @@ import { cycledPages, leakFaults, measureCycles, prepare, type Leftovers } from 
 import type { HarnessSession } from '../e2e/fixture.ts'
 
 const TIMES = 30
+const PARALLEL = 4
 
 /** A harness page of our own: the test fixture's suite lifecycle is not the bench's. */
 async function session(browser: Browser, url: string): Promise<HarnessSession & { cdp: Awaited<ReturnType<typeof prepare>> }> {
@@ -40,25 +41,37 @@ const pair = (first: Leftovers, last: Leftovers, key: keyof Omit<Leftovers, 'hea
 export async function measureLeaks(browser: Browser, appUrl: string): Promise<string[]> {
   const lines = [
     `leaks: each page opened and closed ${TIMES} times; after the first time / after the last`,
-    `  ${'page'.padEnd(44)} listeners timers  charts  objURLs heap objects (growth, budget 10 %)`,
+    `  ${'page'.padEnd(44)} listeners timers  charts  objURLs heap objects (growth, budget 10 %); charts and object URLs while open`,
   ]
-  let worst = { route: '', growth: -Infinity }
-  for (const page of cycledPages) {
-    const s = await session(browser, appUrl)
-    try {
-      const { first, last } = await measureCycles(s, s.cdp, [page], TIMES)
-      const faults = leakFaults(first, last)
-      const growth = (last.heap / first.heap - 1) * 100
-      if (growth > worst.growth) worst = { route: page.route, growth }
-      lines.push(
-        `  ${page.route.padEnd(44)} ${pair(first, last, 'listeners').padEnd(9)} ${pair(first, last, 'timers')} ${pair(first, last, 'charts')} ` +
-          `${pair(first, last, 'objectUrls')} ${mb(first.heap)}/${mb(last.heap)} (${growth.toFixed(1)} %)` +
-          (faults.length ? ' OVER BUDGET' : ''),
-      )
-    } finally {
-      await s.close()
+  // A few pages at a time, each in its own browser context; printed in the table's order.
+  const rows: Array<{ line: string; growth: number }> = []
+  let next = 0
+  const worker = async () => {
+    while (next < cycledPages.length) {
+      const at = next++
+      const page = cycledPages[at]
+      const s = await session(browser, appUrl)
+      try {
+        const { first, last, open } = await measureCycles(s, s.cdp, [page], TIMES)
+        const faults = leakFaults(first, last)
+        const growth = (last.heap / first.heap - 1) * 100
+        rows[at] = {
+          growth,
+          line:
+            `  ${page.route.padEnd(44)} ${pair(first, last, 'listeners').padEnd(9)} ${pair(first, last, 'timers')} ${pair(first, last, 'charts')} ` +
+            `${pair(first, last, 'objectUrls')} ${mb(first.heap)}/${mb(last.heap)} (${growth.toFixed(1)} %)` +
+            (open[0].charts || open[0].objectUrls ? `; open: ${open[0].charts} charts, ${open[0].objectUrls} object URLs` : '') +
+            (faults.length ? ' OVER BUDGET' : ''),
+        }
+      } finally {
+        await s.close()
+      }
     }
   }
+  await Promise.all(Array.from({ length: PARALLEL }, worker))
+  lines.push(...rows.map((r) => r.line))
+  const worstAt = rows.reduce((w, r, at) => (r.growth > rows[w].growth ? at : w), 0)
+  const worst = { route: cycledPages[worstAt].route, growth: rows[worstAt].growth }
   lines.push(`leaks: worst heap growth ${worst.growth.toFixed(1)} % (${worst.route}), budget 10 %`)
   return lines
 }

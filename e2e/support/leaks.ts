@@ -52,10 +52,14 @@ export const COUNT_LEFTOVERS = `(() => {
   const createURL = URL.createObjectURL, revokeURL = URL.revokeObjectURL
   URL.createObjectURL = function (obj) { const u = createURL.call(URL, obj); urls.add(u); return u }
   URL.revokeObjectURL = function (u) { urls.delete(u); return revokeURL.call(URL, u) }
+  // ECharts marks the element of each instance with its id, and blanks it on dispose; the element
+  // may be marked before it is put into the document.
   const charts = new Set()
-  new MutationObserver((records) => {
-    for (const r of records) if (r.target.hasAttribute('_echarts_instance_')) charts.add(new WeakRef(r.target))
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['_echarts_instance_'] })
+  const setAttr = Element.prototype.setAttribute
+  Element.prototype.setAttribute = function (name, value) {
+    if (name === '_echarts_instance_' && value) charts.add(new WeakRef(this))
+    return setAttr.call(this, name, value)
+  }
   window.__leftovers = () => {
     let live = 0
     for (const r of listeners) {
@@ -66,7 +70,7 @@ export const COUNT_LEFTOVERS = `(() => {
     let chartCount = 0
     for (const ref of charts) {
       const el = ref.deref()
-      if (el && el.hasAttribute('_echarts_instance_')) chartCount++
+      if (el && el.getAttribute('_echarts_instance_')) chartCount++
       else charts.delete(ref)
     }
     return { listeners: live, timers: timers.size, charts: chartCount, objectUrls: urls.size }
@@ -114,8 +118,15 @@ async function photos(session: HarnessSession, count: number): Promise<Array<{ n
   return encoded.map((b64, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }))
 }
 
-async function liveObjectUrls(session: HarnessSession): Promise<number> {
-  return ((await session.frame.evaluate('window.__leftovers()')) as Leftovers).objectUrls
+export type Counts = Omit<Leftovers, 'heap'>
+
+const counts = (session: HarnessSession) => session.frame.evaluate('window.__leftovers()') as Promise<Counts>
+const liveObjectUrls = async (session: HarnessSession) => (await counts(session)).objectUrls
+
+/** Both trend charts drawn: their instances are the page's to dispose. */
+async function chartsDrawn(session: HarnessSession): Promise<void> {
+  await until(async () => (await count(session, '.page:visible .column-chart__canvas[data-drawn="true"]')) === 2, 'two charts drawn')
+  if ((await counts(session)).charts < 2) throw new Error('the drawn charts are not counted')
 }
 
 /** Two installation photos picked and stored: their object URLs are the page's to release. */
@@ -143,6 +154,7 @@ const recipes: Record<string, Partial<CycledPage>> = {
     },
     open: (s) => onTop(s).locator('.item').first().click(),
   },
+  'pages/valid-user/valid-user': { use: chartsDrawn },
   'pages/mine-policy/policy-detail': { query: `policyId=${POLICY}` },
   'pages/invite/invite': {
     base: { route: 'pages/invite/choose-org' },
@@ -216,8 +228,8 @@ export async function startBase(session: HarnessSession, page: CycledPage): Prom
   await page.prepareBase?.(session)
 }
 
-/** Opens the page on top of its base, lets it load and goes Back, once. */
-export async function cycle(session: HarnessSession, page: CycledPage): Promise<void> {
+/** Opens the page on top of its base, lets it load and goes Back, once; what was live while it was open. */
+export async function cycle(session: HarnessSession, page: CycledPage): Promise<Counts> {
   await (page.open ? page.open(session) : push(session, page.route, page.query))
   await until(async () => (await count(session, '.page')) === 2, `${page.route} opened`)
   await until(async () => (await count(session, '.page__state')) === 0, `${page.route} loaded`)
@@ -225,12 +237,14 @@ export async function cycle(session: HarnessSession, page: CycledPage): Promise<
   await sleep(400)
   await until(async () => (await count(session, '.app-loading:visible')) === 0, `${page.route} answered`)
   await page.use?.(session)
+  const open = await counts(session)
   await session.harness.back()
   if (page.asksToLeave) {
     const question = session.app.locator('.van-dialog', { hasText: '确认要退出吗' })
     await question.getByRole('button', { name: '确定' }).click()
   }
   await until(async () => (await count(session, '.page')) === 1, `${page.route} closed`)
+  return open
 }
 
 export async function leftovers(session: HarnessSession, cdp: CDPSession): Promise<Leftovers> {
@@ -255,6 +269,19 @@ const ENGINE_KINDS = new Set(['code', 'hidden', 'object shape', 'synthetic'])
 // network data) and the performance timeline up to their buffer limits: not the app's.
 const RECORDS = /^(blink::NetworkResourcesData|Performance\w*Timing|blink::ScriptTimingInfo|TaskAttributionTiming|LayoutShift)/
 
+// A WeakMap or WeakSet keeps the room its table grew to after its dead entries are cleared (the
+// framework's own, one entry per reactive object and component, grow with the pages unmounted
+// between two full collections): its live entries count, the empty room is the engine's.
+const WEAK_COLLECTIONS = new Set(['WeakMap', 'WeakSet'])
+const SLOT_BYTES = 8
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
+}
+
 /** Bytes of the heap's objects, strings, closures and DOM wrappers, from a heap snapshot. */
 export async function objectHeap(cdp: CDPSession): Promise<number> {
   const chunks: string[] = []
@@ -262,20 +289,50 @@ export async function objectHeap(cdp: CDPSession): Promise<number> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
-    nodes: number[]
-    strings: string[]
-  }
+  return heapBytes(JSON.parse(chunks.join('')) as HeapSnapshot)
+}
+
+export function heapBytes({ snapshot, nodes, edges, strings }: HeapSnapshot): number {
   const fields = snapshot.meta.node_fields
   const kinds = snapshot.meta.node_types[0]
   const kind = fields.indexOf('type')
   const name = fields.indexOf('name')
   const size = fields.indexOf('self_size')
+  const edgeCount = fields.indexOf('edge_count')
+  const edgeFields = snapshot.meta.edge_fields
+  const edgeKinds = snapshot.meta.edge_types[0]
+  const edgeKind = edgeFields.indexOf('type')
+  const edgeName = edgeFields.indexOf('name_or_index')
+  const edgeTo = edgeFields.indexOf('to_node')
+  const nameOf = (node: number) => strings[nodes[node + name]]
+  const edgesOf = function* (node: number, first: number) {
+    for (let e = first; e < first + nodes[node + edgeCount] * edgeFields.length; e += edgeFields.length) yield e
+  }
+
+  // The tables of weak collections, and the bytes of their live entries.
+  const firstEdge = new Map<number, number>()
+  const tables = new Map<number, number>()
+  for (let i = 0, e = 0; i < nodes.length; e += nodes[i + edgeCount] * edgeFields.length, i += fields.length) {
+    firstEdge.set(i, e)
+    if (kinds[nodes[i + kind]] !== 'object' || !WEAK_COLLECTIONS.has(nameOf(i))) continue
+    for (const at of edgesOf(i, e)) {
+      const named = edgeKinds[edges[at + edgeKind]] !== 'element' && edgeKinds[edges[at + edgeKind]] !== 'hidden'
+      if (named && strings[edges[at + edgeName]] === 'table') tables.set(edges[at + edgeTo], 0)
+    }
+  }
+  for (const table of tables.keys()) {
+    let live = 0
+    for (const at of edgesOf(table, firstEdge.get(table) ?? 0)) {
+      const to = edges[at + edgeTo]
+      if (!/^system \/ (Hole|Map)$/.test(nameOf(to))) live++
+    }
+    tables.set(table, Math.min(nodes[table + size], live * SLOT_BYTES))
+  }
+
   let total = 0
   for (let i = 0; i < nodes.length; i += fields.length) {
-    if (ENGINE_KINDS.has(kinds[nodes[i + kind]]) || RECORDS.test(strings[nodes[i + name]])) continue
-    total += nodes[i + size]
+    if (ENGINE_KINDS.has(kinds[nodes[i + kind]]) || RECORDS.test(nameOf(i))) continue
+    total += tables.get(i) ?? nodes[i + size]
   }
   return total
 }
@@ -288,17 +345,26 @@ export async function prepare(page: Page): Promise<CDPSession> {
   return cdp
 }
 
-/** Leftovers after the first round (each page of the group opened and closed once) and after `times` rounds. */
-export async function measureCycles(session: HarnessSession, cdp: CDPSession, group: readonly CycledPage[], times: number): Promise<{ first: Leftovers; last: Leftovers }> {
+/**
+ * Leftovers after the first round (each page of the group opened and closed once) and after
+ * `times` rounds, with what was live while each page was last open.
+ */
+export async function measureCycles(
+  session: HarnessSession,
+  cdp: CDPSession,
+  group: readonly CycledPage[],
+  times: number,
+): Promise<{ first: Leftovers; last: Leftovers; open: Counts[] }> {
   await startBase(session, group[0])
+  const open: Counts[] = []
   const round = async () => {
-    for (const page of group) await cycle(session, page)
+    for (const [at, page] of group.entries()) open[at] = await cycle(session, page)
   }
   await round()
   const first = await leftovers(session, cdp)
   for (let i = 1; i < times; i++) await round()
   const last = await leftovers(session, cdp)
-  return { first, last }
+  return { first, last, open }
 }
 
 export function leakFaults(first: Leftovers, last: Leftovers, heapSlack = 0.1): string[] {
