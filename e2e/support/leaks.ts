@@ -104,19 +104,31 @@ const POLICY = 'P20260001'
 
 const onTop = (session: HarnessSession) => session.app.locator('.page:visible')
 
-/** Small JPEG files drawn in the harness page. */
-async function photos(session: HarnessSession, count: number): Promise<Array<{ name: string; mimeType: string; buffer: Buffer }>> {
-  const encoded = (await session.page.evaluate(`Array.from({ length: ${count} }, (_, i) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 96
-    canvas.height = 72
-    const ctx = canvas.getContext('2d')
-    ctx.fillStyle = 'hsl(' + i * 47 + ' 70% 55%)'
-    ctx.fillRect(0, 0, 96, 72)
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
-  })`)) as string[]
-  return encoded.map((b64, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }))
-}
+// The chooser's input gets two small JPEG files drawn in the app's frame, set as the web view's
+// chooser sets them. Not through the test tool's file chooser: its handle on each input (and so
+// on the input's files) lives as long as the test's connection.
+const ANSWER_CHOOSER = `(() => {
+  const click = HTMLInputElement.prototype.click
+  HTMLInputElement.prototype.click = function () {
+    HTMLInputElement.prototype.click = click
+    if (this.type !== 'file') return click.call(this)
+    const draw = (i) => new Promise((resolve) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 96
+      canvas.height = 72
+      const ctx = canvas.getContext('2d')
+      ctx.fillStyle = 'hsl(' + i * 47 + ' 70% 55%)'
+      ctx.fillRect(0, 0, 96, 72)
+      canvas.toBlob((blob) => resolve(new File([blob], 'photo-' + (i + 1) + '.jpg', { type: 'image/jpeg' })), 'image/jpeg', 0.8)
+    })
+    Promise.all([draw(0), draw(1)]).then((files) => {
+      const picked = new DataTransfer()
+      for (const file of files) picked.items.add(file)
+      this.files = picked.files
+      this.dispatchEvent(new Event('change', { bubbles: true }))
+    })
+  }
+})()`
 
 export type Counts = Omit<Leftovers, 'heap'>
 
@@ -132,9 +144,8 @@ async function chartsDrawn(session: HarnessSession): Promise<void> {
 /** Two installation photos picked and stored: their object URLs are the page's to release. */
 async function pickPhotos(session: HarnessSession): Promise<void> {
   const before = await liveObjectUrls(session)
-  const chooser = session.page.waitForEvent('filechooser')
+  await session.frame.evaluate(ANSWER_CHOOSER)
   await onTop(session).getByRole('button', { name: '上传照片' }).click()
-  await (await chooser).setFiles(await photos(session, 2))
   const slots = onTop(session).locator('.mini-upload').filter({ has: session.app.locator('.mini-upload__title', { hasText: /^安装照片\d+$/ }) })
   await until(async () => (await slots.count()) === 2 && (await onTop(session).locator('.mini-upload__cover').count()) === 0, 'two photos stored', 15000)
   if ((await liveObjectUrls(session)) < before + 2) throw new Error('the picked photos are not shown through object URLs')
@@ -267,7 +278,7 @@ export async function leftovers(session: HarnessSession, cdp: CDPSession): Promi
 const ENGINE_KINDS = new Set(['code', 'hidden', 'object shape', 'synthetic'])
 // The browser's own records of each request and frame, kept for the test's tools (the inspector's
 // network data) and the performance timeline up to their buffer limits: not the app's.
-const RECORDS = /^(blink::NetworkResourcesData|Performance\w*Timing|blink::ScriptTimingInfo|TaskAttributionTiming|LayoutShift)/
+const RECORDS = /^(blink::NetworkResourcesData|blink::XHRReplayData|Performance\w*Timing|blink::ScriptTimingInfo|TaskAttributionTiming|LayoutShift)/
 
 // A WeakMap or WeakSet keeps the room its table grew to after its dead entries are cleared (the
 // framework's own, one entry per reactive object and component, grow with the pages unmounted
