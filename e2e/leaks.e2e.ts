@@ -10,7 +10,7 @@ import { cycledPages, groups, leakFaults, measureCycles, objectHeap, prepare } f
 const CYCLES = Number(process.env.LEAK_CYCLES ?? 3)
 const GROUP_SIZE = 6
 
-describe('pages leave nothing behind', { concurrency: 4 }, () => {
+describe('pages leave nothing behind', { concurrency: 3 }, () => {
   const chosen = cycledPages.filter((p) => p.route.includes(process.env.LEAK_PAGES ?? ''))
   for (const group of groups(chosen, GROUP_SIZE)) {
     it(`${group.map((p) => p.route.replace(/^pages\//, '')).join(', ')}: each opened and closed ${CYCLES} times`, async () => {
