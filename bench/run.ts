@@ -4,7 +4,7 @@
 // - list figures contributed by the business areas (see ./list.ts);
 // - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts);
 // - the photo upload figure (see ./upload.ts);
-// - leak figures: each page of the directory opened and closed 30 times (see ./leaks.ts).
+// - leak figures: each page of the table opened and closed 30 times (see ./leaks.ts).
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
