@@ -65,11 +65,30 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// browser-image-compression names its copy on a public CDN as the default script of its web
+// worker. The app always hands it its own bundled copy; the address is taken out of the build
+// (the module and that copy alike), so nothing in it points outside the app's origin.
+function noThirdPartyWorkerScript(): Plugin {
+  const cdn = /https:\/\/cdn\.jsdelivr\.net\/npm\/browser-image-compression@[^"'`\s]*/g
+  const strip = (text: string) => text.replace(cdn, '')
+  return {
+    name: 'no-third-party-worker-script',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') file.code = strip(file.code)
+        else if (typeof file.source === 'string') file.source = strip(file.source)
+        else if (file.fileName.endsWith('.js')) file.source = strip(Buffer.from(file.source).toString('utf8'))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Every component here (and in Vant) is written with setup(): the Options API support stays out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',
