@@ -10,17 +10,12 @@ import { envelope, fulfilJson, interceptApi, opOf, trackRequests } from './suppo
 import { applyChaos } from './support/chaos.ts'
 import { pageQueries } from './support/pageQueries.ts'
 import { makePhotos, pick } from './support/photos.ts'
+import { waitingUpTo } from './support/until.ts'
 
 const SEED = Number(process.env.E2E_CHAOS_SEED ?? 424242)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 8000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await sleep(50)
-  }
-}
+const until = waitingUpTo(8000)
 
 // Pages that tell a failure only by the backend's own message (a dropped request has none): their
 // screens keep that rule.

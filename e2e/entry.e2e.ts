@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import { describe, it } from 'node:test'
 import type { FrameLocator } from 'playwright-core'
 import { openHarness, type HarnessOptions, type HarnessSession } from './fixture.ts'
+import { until } from './support/until.ts'
 
 const ENTRIES = [
   '无网2222', '商户交易汇总-机构', '商户交易汇总-服务商', '有效户', '无效商户',
@@ -22,14 +23,6 @@ async function withHarness(opts: HarnessOptions, body: (s: HarnessSession) => Pr
 
 const rows = (app: FrameLocator) => app.locator('.menu .menu__row')
 const appRoute = (s: HarnessSession) => decodeURIComponent(new URL(s.frame.url()).hash)
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 5000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 const quitCall = (e: { dir: string; type: string; name: string }) => e.dir === 'app→host' && e.type === 'call' && e.name === 'quit'
 

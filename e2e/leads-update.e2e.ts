@@ -7,6 +7,7 @@ import { describe, it } from 'node:test'
 import AxeBuilder from '@axe-core/playwright'
 import type { FrameLocator } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
+import { until } from './support/until.ts'
 
 /** A seeded lead in stage "跟进中" with no store yet. */
 const FOLLOWING_LEAD = 'CL202601008'
@@ -16,14 +17,6 @@ const REGISTERED_LEAD = 'CL202601004'
 const settle = () => new Promise((r) => setTimeout(r, 450))
 const sentTo = (sent: Sent[], path: string) => sent.filter((s) => s.path === path).map((s) => s.detail)
 const quitCall = (e: { dir: string; type: string; name: string }) => e.dir === 'app→host' && e.type === 'call' && e.name === 'quit'
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 5000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 async function journey(clueId: string, body: (s: HarnessSession, sent: Sent[]) => Promise<void>) {
   const session = await openHarness({ start: false })

@@ -7,6 +7,7 @@ import type { FrameLocator, Page } from 'playwright-core'
 import { clueWorld, type SimClue } from '../sim/backend/data/clues.ts'
 import { SimState } from '../sim/backend/state.ts'
 import { openHarness, recordRequests, type HarnessSession, type HostSettingsPatch, type SentRequest as Sent } from './fixture.ts'
+import { until } from './support/until.ts'
 
 /** Lets a sheet or drop-down finish sliding in before a picture is taken. */
 const settle = (ms = 450) => new Promise((r) => setTimeout(r, ms))
@@ -14,14 +15,6 @@ const settle = (ms = 450) => new Promise((r) => setTimeout(r, ms))
 const seeded = clueWorld(new SimState()).clues
 const sentTo = (sent: Sent[], path: string) => sent.filter((s) => s.path === path).map((s) => s.detail)
 const lists = (sent: Sent[]) => sentTo(sent, 'v3/clue/lists')
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 5000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 async function journey(host: HostSettingsPatch, body: (s: HarnessSession, sent: Sent[]) => Promise<void>, route = 'pages/my-clue/my-clue', query?: string) {
   const session = await openHarness({ start: false, host })

@@ -6,16 +6,11 @@ import { describe, it } from 'node:test'
 import type { Frame } from 'playwright-core'
 import { openHarness } from './fixture.ts'
 import { answerLongList } from './support/longList.ts'
+import { waitingUpTo } from './support/until.ts'
 
 const SCROLL = '.summary__scroll'
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 8000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+const until = waitingUpTo(8000)
 
 /** Names of the merchant cards in the page, and which of them lie inside the scroll box. */
 function cards(frame: Frame) {

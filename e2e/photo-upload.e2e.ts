@@ -9,18 +9,13 @@ import AxeBuilder from '@axe-core/playwright'
 import { jpegInfo } from '../src/service/photos/jpegInfo.ts'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 import { makePhotos, pick, type Photo } from './support/photos.ts'
+import { waitingUpTo } from './support/until.ts'
 
 const ROUTE = 'pages/work-order/order-upload-pic'
 const WORK_ORDERS = 'pages/work-order/my-work-order'
 const ORDER = 'WO202603010001'
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+const until = waitingUpTo(15000)
 
 const sentTo = (sent: Sent[], path: string) => sent.filter((s) => s.path.replace(/^\/+/, '') === path).map((s) => s.detail)
 
@@ -48,7 +43,7 @@ function exifOrientation(value: number): Buffer {
  */
 async function makeLargePhoto(
   page: Page,
-  spec: { name: string; type: 'image/jpeg' | 'image/png'; width: number; height: number; noise: boolean; orientation?: number },
+  kind: { name: string; type: 'image/jpeg' | 'image/png'; width: number; height: number; noise: boolean; orientation?: number },
 ): Promise<Photo> {
   const b64 = await page.evaluate(
     async ([w, h, type, noise]) => {
@@ -88,11 +83,11 @@ async function makeLargePhoto(
       })
       return url.split(',')[1]
     },
-    [spec.width, spec.height, spec.type, spec.noise] as const,
+    [kind.width, kind.height, kind.type, kind.noise] as const,
   )
   let buffer = Buffer.from(b64, 'base64')
-  if (spec.orientation) buffer = Buffer.concat([buffer.subarray(0, 2), exifOrientation(spec.orientation), buffer.subarray(2)])
-  return { name: spec.name, mimeType: spec.type, buffer }
+  if (kind.orientation) buffer = Buffer.concat([buffer.subarray(0, 2), exifOrientation(kind.orientation), buffer.subarray(2)])
+  return { name: kind.name, mimeType: kind.type, buffer }
 }
 
 /** A stored picture as the browser decodes it: its size and whether two top corners are red. */

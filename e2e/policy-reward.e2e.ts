@@ -6,19 +6,12 @@ import { describe, it } from 'node:test'
 import AxeBuilder from '@axe-core/playwright'
 import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
+import { until } from './support/until.ts'
 
 /** Lets a popover or a page finish sliding in before a picture is taken. */
 const settle = () => new Promise((r) => setTimeout(r, 450))
 
 const sentTo = (sent: Sent[], path: string) => sent.filter((s) => s.path.endsWith(path)).map((s) => s.detail)
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 5000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 async function journey(route: string, body: (s: HarnessSession, sent: Sent[]) => Promise<void>) {
   const session = await openHarness({ start: false })

@@ -3,11 +3,11 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { FrameLocator, Page } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
+import { until } from './support/until.ts'
 
 const SUMMARY = 'pages/transaction-service/summary-service'
 const LIST_PATH = 'v3/clickhouse/agentDailyTradeWaterSumList'
 const SUM_PATH = 'v3/clickhouse/agentDailyTradeWaterSum'
-
 
 async function withHarness(opts: Parameters<typeof openHarness>[0], body: (s: HarnessSession, sent: Sent[]) => Promise<void>) {
   const session = await openHarness({ ...opts, start: false })
@@ -25,14 +25,6 @@ const cardValues = (app: FrameLocator) => app.locator('.stats__value').allInnerT
 
 async function waitForRows(app: FrameLocator) {
   await visiblePane(app).locator('.row').first().waitFor()
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 5000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
 }
 
 /** A one-finger horizontal swipe across the middle of the element (touch events, as on a phone). */

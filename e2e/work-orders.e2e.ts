@@ -6,18 +6,11 @@ import { describe, it } from 'node:test'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { FrameLocator, Page } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
+import { until } from './support/until.ts'
 
 const settle = (ms = 450) => new Promise((r) => setTimeout(r, ms))
 
 const sentTo = (sent: Sent[], op: string) => sent.filter((s) => s.path.replace(/^v3\/(operation|agentUser)\//, '') === op).map((s) => s.detail)
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 5000) {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 async function journey(route: string, body: (s: HarnessSession, sent: Sent[]) => Promise<void>, query?: string) {
   const session = await openHarness({ start: false })

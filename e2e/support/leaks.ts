@@ -7,6 +7,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { routes, START_ROUTE } from '../../src/routes.ts'
 import type { HarnessSession } from '../fixture.ts'
 import { pageQueries } from './pageQueries.ts'
+import { waitingUpTo } from './until.ts'
 
 export interface Leftovers {
   listeners: number
@@ -194,13 +195,7 @@ export const cycledPages: CycledPage[] = routes.map(({ path }) => ({
   ...recipes[path],
 }))
 
-async function until(check: () => Promise<boolean>, what: string, timeout = 8000): Promise<void> {
-  const deadline = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await sleep(50)
-  }
-}
+const until = waitingUpTo(8000)
 
 // The app's own navigateTo, found in the module the app started from (same address, same
 // instance): the page goes onto the stack exactly as a page's own call puts it there.
