@@ -5,21 +5,24 @@
 const MASK = '.van-overlay[role="button"]:not([aria-label])'
 const WHEEL = '.van-picker-column__wrapper:not([role])'
 
-function mend(doc: Document): void {
-  for (const mask of doc.querySelectorAll(MASK)) mask.setAttribute('aria-label', '关闭')
-  for (const wheel of doc.querySelectorAll(WHEEL)) wheel.setAttribute('role', 'presentation')
+const FIXES: ReadonlyArray<[selector: string, fix: (el: Element) => void]> = [
+  [MASK, (mask) => mask.setAttribute('aria-label', '关闭')],
+  [WHEEL, (wheel) => wheel.setAttribute('role', 'presentation')],
+]
+
+/** Mends the element and what it holds. */
+function mend(root: Element | Document): void {
+  for (const [selector, fix] of FIXES) {
+    if (root instanceof Element && root.matches(selector)) fix(root)
+    root.querySelectorAll(selector).forEach(fix)
+  }
 }
 
 export function installVantMarkupFixes(doc: Document = document): () => void {
   mend(doc)
-  let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    queueMicrotask(() => {
-      queued = false
-      mend(doc)
-    })
+  // Only what was added is looked at: a list scrolling by adds rows all the time.
+  const observer = new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) if (node instanceof Element) mend(node)
   })
   observer.observe(doc.body, { subtree: true, childList: true })
   return () => observer.disconnect()
