@@ -47,6 +47,20 @@ describe('long paged list', () => {
       const top = await cards(frame)
       assert.equal(numberOf(top[0].name), 1)
       assert.ok(top.length < 40, `${top.length} cards drawn`)
+      // Rows not drawn yet are given the height of those drawn: the scroll length of like rows is right at once.
+      const length = () =>
+        frame.evaluate(() => {
+          const rows = document.querySelector<HTMLElement>('.paged-list__rows')!
+          return { all: rows.offsetHeight, one: rows.querySelector<HTMLElement>('.paged-list__row')!.offsetHeight }
+        })
+      await until(async () => {
+        const { all, one } = await length()
+        return all === one * 2000
+      }, 'the rows box as high as 2000 drawn rows').catch(() => undefined)
+      const { all, one } = await length()
+      assert.equal(all, one * 2000)
+      // The scroll box is painted in the page's grey: the browser moves the rows as they are instead of painting them again.
+      assert.equal(await frame.evaluate((s) => getComputedStyle(document.querySelector(s)!).backgroundColor, SCROLL), 'rgb(245, 246, 248)')
 
       // Halfway down: the cards in view are consecutive merchants from the middle of the list.
       const height = await frame.evaluate((s) => document.querySelector(s)!.scrollHeight, SCROLL)

@@ -22,3 +22,30 @@ function layoutTop(el: HTMLElement): number {
 export function topWithin(el: HTMLElement, box: HTMLElement): number {
   return layoutTop(el) - layoutTop(box) - box.clientTop
 }
+
+/** Opacity of a computed colour: rgba() and slash forms carry theirs, others are whole. */
+function alphaOf(colour: string): number {
+  if (!colour || colour === 'transparent') return 0
+  const rgba = /^rgba\([^)]*,\s*([\d.]+)\)$/.exec(colour)
+  if (rgba) return Number(rgba[1])
+  const slash = /\/\s*([\d.]+)(%?)\s*\)$/.exec(colour)
+  if (slash) return Number(slash[1]) / (slash[2] ? 100 : 1)
+  return 1
+}
+
+/**
+ * The one plain colour a scroll box shows through to, or null when what lies behind it is a
+ * picture, a gradient or see-through. A box painted in it looks the same, and the browser can
+ * then move its content without painting it again at every scrolled step.
+ */
+export function backdropColour(box: HTMLElement): string | null {
+  for (let node: HTMLElement | null = box; node; node = node.parentElement) {
+    const style = getComputedStyle(node)
+    if (style.backgroundImage && style.backgroundImage !== 'none') return null
+    const colour = style.backgroundColor
+    const alpha = alphaOf(colour)
+    if (alpha === 0) continue
+    return alpha >= 1 ? colour : null
+  }
+  return null
+}
