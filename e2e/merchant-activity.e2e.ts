@@ -98,10 +98,10 @@ describe('merchant activity', () => {
       // "昨日" and "今年" switch the split under the pointer.
       const bubble = app.locator('.general__bubble')
       const yearSplit = await bubble.innerText()
-      await app.getByRole('button', { name: /昨日/ }).click()
+      await app.locator('.general').getByRole('button', { name: /昨日/ }).click()
       assert.notEqual(await bubble.innerText(), yearSplit)
       assert.equal(await app.locator('.general__pointer').evaluate((el) => (el as HTMLElement).style.left), '55%')
-      await app.getByRole('button', { name: /今年/ }).click()
+      await app.locator('.general').getByRole('button', { name: /今年/ }).click()
       assert.equal(await bubble.innerText(), yearSplit)
 
       // A tap beside the open kind list closes it and changes nothing.
@@ -165,6 +165,40 @@ describe('merchant activity', () => {
       await app.locator('.page-header__title', { hasText: '无效商户' }).waitFor()
       await app.locator('.invalid-item').first().waitFor()
       assert.deepEqual(sentTo(sent, 'getInvalidMercList'), [{}])
+    })
+  })
+
+  it('columns chosen by keyboard: one tab stop, arrows and Home move the shade, Enter shows the tip', async () => {
+    await journey('pages/valid-user/valid-user', async ({ app, page }) => {
+      const card = chart(app, 0)
+      await drawn(card)
+      const columns = card.getByRole('toolbar').getByRole('button')
+      const count = await columns.count()
+      assert.ok(count > 7, `${count} weeks, more than the chart shows at once`)
+      // Only the latest column is in the tab order.
+      const stops = await columns.evaluateAll((els) => els.map((el) => el.getAttribute('tabindex')))
+      assert.deepEqual(stops, [...Array(count - 1).fill('-1'), '0'])
+
+      await columns.last().focus()
+      await card.locator('.column-chart__band').waitFor()
+      await page.keyboard.press('Enter')
+      const tip = card.locator('.column-chart__tip')
+      await tip.waitFor()
+      // The tip holds the counts the column's name tells.
+      const label = (await columns.last().getAttribute('aria-label')) ?? ''
+      const [, former, thisYear] = /历年入网(\d+) 今年入网(\d+)$/.exec(label) ?? []
+      assert.ok(former && thisYear, label)
+      assert.match(await tip.innerText(), new RegExp(`今年入网：${thisYear}\\n+历年入网：${former}`))
+
+      // Home: the first week, scrolled into view and shaded.
+      await page.keyboard.press('Home')
+      await until(() => columns.first().evaluate((el) => el === document.activeElement), 'the first column focused')
+      await card.locator('.column-chart__band').waitFor()
+      await page.keyboard.press('ArrowRight')
+      assert.equal(await columns.nth(1).evaluate((el) => el === document.activeElement), true)
+      // Leaving without choosing takes the shade away.
+      await page.keyboard.press('Tab')
+      await card.locator('.column-chart__band').waitFor({ state: 'detached' })
     })
   })
 

@@ -89,8 +89,12 @@ export function buildChartData(points: readonly TrendPoint[], kind: string): Cha
 /** The columns as words, for those who cannot see the canvas: "第5周 历年入网7 今年入网3；…". */
 export function describeChart(title: string, data: ChartData): string {
   if (data.categories.length === 0) return `${title}：暂无数据`
-  const columns = data.categories.map((category, i) => `${category} ${data.series.map((s) => `${s.name}${s.data[i]}`).join(' ')}`)
-  return `${title}：${columns.join('；')}`
+  return `${title}：${data.categories.map((_, i) => describeColumn(data, i)).join('；')}`
+}
+
+/** One column as words: "第5周 历年入网7 今年入网3". */
+export function describeColumn(data: ChartData, index: number): string {
+  return `${data.categories[index]} ${data.series.map((s) => `${s.name}${s.data[index]}`).join(' ')}`
 }
 
 export const isScrollable = (points: readonly unknown[]): boolean => points.length > VISIBLE_CATEGORIES - 1

@@ -32,6 +32,10 @@ export interface ChartDrawer {
   draw(data: ChartData, scrollable: boolean): void
   /** Shades the column at the index, −1 for none. */
   highlight(index: number): void
+  /** Scrolls the chart so that the column at the index is in view. */
+  reveal(index: number): void
+  /** The top middle of the column at the index, in pixels of the chart area, as a tap on it would be. */
+  placeOf(index: number): { x: number; y: number } | undefined
   resize(): void
   dispose(): void
 }
@@ -59,6 +63,7 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
   else setTimeout(warm)
   let host: HTMLElement | undefined
   let count = 0
+  let totals: number[] = []
   let highlighted = -1
 
   const xOf = (index: number) => Number(chart.convertToPixel({ xAxisIndex: 0 }, index))
@@ -112,6 +117,7 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
     draw(data, scrollable) {
       drawn = true
       count = data.categories.length
+      totals = data.categories.map((_, i) => data.series.reduce((sum, s) => sum + (Number(s.data[i]) || 0), 0))
       highlighted = -1
       events.band(undefined)
       host?.removeAttribute('data-drawn')
@@ -120,6 +126,18 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
     highlight(index) {
       highlighted = index
       placeBand()
+    },
+    reveal(index) {
+      if (index < 0 || index >= count || bandOf(index)) return
+      // From the left it comes in at the left edge, from the right at the right edge.
+      const zoom = (chart.getOption() as { dataZoom?: Array<{ startValue?: number }> }).dataZoom?.[0]
+      const from = index < Number(zoom?.startValue ?? 0) ? index : index - (VISIBLE_CATEGORIES - 1)
+      const startValue = Math.min(Math.max(0, from), Math.max(0, count - VISIBLE_CATEGORIES))
+      chart.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, startValue, endValue: startValue + VISIBLE_CATEGORIES - 1 })
+    },
+    placeOf(index) {
+      if (!bandOf(index)) return undefined
+      return { x: xOf(index), y: Number(chart.convertToPixel({ yAxisIndex: 0 }, totals[index] ?? 0)) }
     },
     resize() {
       fit()
