@@ -169,7 +169,7 @@ describe('merchant activity', () => {
   })
 
   it('columns chosen by keyboard: one tab stop, arrows and Home move the shade, Enter shows the tip', async () => {
-    await journey('pages/valid-user/valid-user', async ({ app, page }) => {
+    await journey('pages/valid-user/valid-user', async ({ app, page, screenshot }) => {
       const card = chart(app, 0)
       await drawn(card)
       const columns = card.getByRole('toolbar').getByRole('button')
@@ -196,6 +196,10 @@ describe('merchant activity', () => {
       await card.locator('.column-chart__band').waitFor()
       await page.keyboard.press('ArrowRight')
       assert.equal(await columns.nth(1).evaluate((el) => el === document.activeElement), true)
+      // The columns grow again after the chart scrolled: the picture waits for them.
+      await settle()
+      await settle()
+      await screenshot('valid-user-column-by-keyboard')
       // Leaving without choosing takes the shade away.
       await page.keyboard.press('Tab')
       await card.locator('.column-chart__band').waitFor({ state: 'detached' })
