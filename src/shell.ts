@@ -5,6 +5,7 @@ import { guardBrowserBack } from '@/platform/history'
 import { log } from '@/platform/log'
 import { setAppVisible, systemBack } from '@/platform/stack'
 import { applyStatusBarInset } from '@/platform/window'
+import { pruneDrafts } from '@/drafts'
 import { setStorageSync } from '@/storage'
 import { getUserInfo } from '@/utils/nativeEvent'
 import { trackLaunch } from '@/userRecord'
@@ -18,6 +19,8 @@ export async function launch(): Promise<void> {
   } catch {
     // refused or unreadable: nothing stored, nothing shown
   }
+  // Drafts are the current agent's only, and a week at most.
+  pruneDrafts()
 }
 
 export function show(): void {
