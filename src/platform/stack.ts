@@ -14,10 +14,6 @@ export interface NavigateResult {
   eventChannel: EventChannel
 }
 
-export interface NavigateError {
-  errMsg: string
-}
-
 /** The pages of the stack, bottom first; all stay mounted, the last is shown. */
 export const stack = shallowReactive<PageEntry[]>([])
 
