@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { noRemoteFontSource } from './build-plugins/noRemoteFontSource.ts'
 
 // Styles are written in design units of a 750-unit screen ("rpx"); they become a
 // fraction of the layout width, which the shell clamps to 375–430 px.
@@ -88,7 +89,7 @@ export default defineConfig({
   base: './',
   // Every component here (and in Vant) is written with setup(): the Options API support stays out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript(), noRemoteFontSource()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',

@@ -13,9 +13,19 @@ const root = new URL('..', import.meta.url).pathname
 const assets = join(root, 'dist/assets')
 const CDNS = /https?:\/\/(cdn\.jsdelivr\.net|unpkg\.com|cdnjs\.cloudflare\.com)\//
 
+// An address in a style's url(…) that leaves the app's origin: absolute or scheme-relative.
+const OUTSIDE_URL = /url\(\s*["']?((?:[a-z][a-z0-9+.-]*:)?\/\/[^)"'\s]*)/gi
+
 it('the build names no public CDN', () => {
   const naming = readdirSync(assets).filter((name) => name.endsWith('.js') && CDNS.test(readFileSync(join(assets, name), 'utf8')))
   assert.deepEqual(naming, [])
+})
+
+it('no style of the build loads anything from outside the app, scheme-relative addresses included', () => {
+  const outside = readdirSync(assets)
+    .filter((name) => name.endsWith('.css'))
+    .flatMap((name) => [...readFileSync(join(assets, name), 'utf8').matchAll(OUTSIDE_URL)].map((match) => `${name}: ${match[1]}`))
+  assert.deepEqual(outside, [])
 })
 
 /** Every file below a folder, as its path and its text. */
