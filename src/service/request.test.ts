@@ -364,5 +364,8 @@ describe('log lines', () => {
     expect(logged).toContain('响应数据 === ')
     expect(logged).not.toContain('SECRET-TOKEN-123')
     expect(logged).not.toContain(digest)
+    // the agent's phone number, masked in the publicData line
+    expect(logged).toContain('"clientId":"139****1111"')
+    expect(logged).not.toContain('13900001111')
   })
 })

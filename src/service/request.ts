@@ -4,7 +4,7 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { baseURL, mockBaseUrl } from '@/config'
 import { getSystemInfo } from '@/platform/device'
-import { log } from '@/platform/log'
+import { log, maskPhone } from '@/platform/log'
 import { getCurrentPages, navigateTo } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
 import { readRecord, setStorageSync, type UserInfo } from '@/storage'
@@ -180,7 +180,7 @@ export async function fetch<T = Record<string, unknown>>(path: string, options: 
   const record: UserInfo = userInfo ?? {}
 
   const publicData = await buildPublicData(record)
-  log('publicData', publicData)
+  log('publicData', { ...publicData, clientId: maskPhone(publicData.clientId) })
 
   const method = (options.method ?? 'POST').toUpperCase()
   const url = finalUrl(path, options.params)

@@ -81,6 +81,9 @@ describe('developer login', () => {
     const lines = logged.mock.calls.map((c) => c.join(' '))
     expect(lines.some((l) => l.includes('登录成功，跳转到菜单页面'))).toBe(true)
     expect(lines.filter((l) => l.includes('Sim@2026') || l.includes(digest) || l.includes('T-123'))).toEqual([])
+    // the user name is a phone number: the log line holds it masked
+    expect(lines.filter((l) => l.includes('13800000000'))).toEqual([])
+    expect(lines.some((l) => l.includes('用户名 138****0000'))).toBe(true)
   })
 
   it('hashes non-ASCII passwords over their UTF-8 bytes', async () => {
