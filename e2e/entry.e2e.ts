@@ -150,6 +150,7 @@ describe('developer login', () => {
       const record = JSON.parse(stored) as Record<string, unknown>
       assert.equal(record.baseUrl, '/api/')
       assert.equal(record.phoneNo, '13800000000')
+      assert.equal(record.token, undefined, 'with a host the token stays out of storage')
     })
   })
 
