@@ -73,7 +73,7 @@ describe('simulated backend over HTTP', () => {
     const issued = String((await login(sim.url)).respDetail!.token)
     sim.reset() // the issued session ends with the reset
     assert.deepEqual(await post(sim.url, 'api/v3/clue/lists', signedForm({}, issued)), {
-      respCode: '9102',
+      respCode: '1101',
       respMsg: '登录已失效，请重新登录',
       respDetail: null,
     })
