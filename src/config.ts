@@ -30,5 +30,3 @@ export const config = {
   storageBaseKey,
   dynamicCosFolder,
 } as const
-
-export type AppConfig = typeof config

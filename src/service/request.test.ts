@@ -8,7 +8,7 @@ import { getCurrentPages, navigateTo } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/storage'
 import { api } from '@/api'
-import { createFakeHost, type FakeHost } from './fakeHost'
+import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { fetch, isFirstMock, resetRequestState } from './request'
 import { abortAll, dealWithTask, resetTasks, type TaskEntry } from './task'
 
