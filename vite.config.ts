@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { routes } from './src/routes.ts'
+import { noRemoteFontSource } from './build-plugins/noRemoteFontSource.ts'
 
 // Styles are written in design units of a 750-unit screen ("rpx"); they become a
 // fraction of the layout width, which the shell clamps to 375–430 px.
@@ -101,7 +102,7 @@ export default defineConfig({
   base: './',
   // Every component here (and in Vant) is written with setup(): the Options API support stays out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [everyRouteHasAFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript()],
+  plugins: [everyRouteHasAFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript(), noRemoteFontSource()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',
