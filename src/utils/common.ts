@@ -14,7 +14,7 @@ export function networkControl(onLine?: () => void, offLine?: () => void, silent
       if (res.networkType === 'none') {
         log('断网')
         offLine?.()
-        if (!silent) showToast({ title: '网络异常', icon: 'none' })
+        if (!silent) showToast({ title: '网络异常', duration: 1500 })
       } else {
         onLine?.()
       }

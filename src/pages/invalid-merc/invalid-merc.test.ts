@@ -21,9 +21,10 @@ const backend = vi.hoisted(() => {
   }
 })
 vi.mock('@/api', () => ({ api: backend.api }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
 }))
 

@@ -371,13 +371,13 @@ describe('invitation', () => {
     expect(isAppInstalled).toHaveBeenCalledWith({ android: 'com.tencent.mm', ios: 'weixin://' })
     expect(last('share').data).toEqual({ urlLink: 'https://wxaurl.cn/abc' })
     await settle('share', true)
-    expect(showToast).toHaveBeenLastCalledWith({ title: '分享成功', icon: 'success' })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '分享成功', icon: 'success', duration: 1500 })
 
     await w.find('.invite__share').trigger('click')
     await settle('template', { templateKey: 'FT2' })
     await settle('link', { urlLink: 'https://wxaurl.cn/def' })
     await settle('share', false, false)
-    expect(showToast).toHaveBeenLastCalledWith({ title: '分享失败', icon: 'fail' })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '分享失败', icon: 'fail', duration: 1500 })
 
     vi.mocked(isAppInstalled).mockResolvedValueOnce(false)
     const shares = of('share').length

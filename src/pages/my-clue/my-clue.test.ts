@@ -38,9 +38,10 @@ vi.mock('@/utils/nativeEvent', () => ({
   getPosition: vi.fn(() => new Promise((resolve, reject) => backend.positions.push({ resolve, reject }))),
   openNativePage: vi.fn(() => Promise.resolve({ code: '0000' })),
 }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
@@ -372,7 +373,7 @@ describe('lead list page', () => {
     await flushPromises()
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o)).toEqual([
       { title: text, icon: 'none', duration: 2000 },
-      { title: text, icon: 'none', duration: 2000 },
+      { title: text },
     ])
     expect(wrapper.text()).toContain('加载失败')
     expect(wrapper.find('.clues__filters').exists()).toBe(true)

@@ -22,9 +22,10 @@ const backend = vi.hoisted(() => {
   return { calls, api: Object.fromEntries(ops.map((op) => [op, pending(op)])) }
 })
 vi.mock('@/api', () => ({ api: backend.api }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
@@ -292,7 +293,7 @@ describe('merchants below target page', () => {
     const w = await open(UnstandardMer, 'pages/reward/unstandard-mer')
     await answer(last('queryNotReachStoreList'), data)
     expect(w.text()).toContain('暂无未达标商户')
-    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错', icon: 'none', duration: 2000 }]] : [])
+    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错' }]] : [])
   })
 
   it('shows the failure state without a toast', async () => {

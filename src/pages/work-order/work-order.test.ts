@@ -23,9 +23,10 @@ const backend = vi.hoisted(() => {
 const host = vi.hoisted(() => ({ getPosition: vi.fn(), pages: [] as string[] }))
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/utils/nativeEvent', () => ({ getPosition: host.getPosition }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
@@ -277,7 +278,7 @@ describe('work-order list', () => {
     await refuse(stale, { respMsg: '系统繁忙' })
     expect(showToast).not.toHaveBeenCalled()
     await refuse(last('getOrderList'), { respMsg: '系统繁忙' })
-    expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙' })
   })
 
   it('reloads when a card reports an acknowledged acceptance', async () => {
