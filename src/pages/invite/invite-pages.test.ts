@@ -205,7 +205,7 @@ describe('institution choice', () => {
     await settle('orgList', { respCode: '9999' }, false)
     expect(hideLoading).toHaveBeenCalled()
     expect(names(again)).toEqual([''])
-    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常' })
   })
 
   it('drops the answer of a level no longer on view', async () => {
@@ -384,7 +384,7 @@ describe('invitation', () => {
     await w.find('.invite__share').trigger('click')
     await settle('template', { templateKey: 'FT3' })
     await settle('link', { urlLink: 'https://wxaurl.cn/ghi' })
-    expect(showToast).toHaveBeenLastCalledWith({ title: '未安装微信', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '未安装微信' })
     expect(of('share')).toHaveLength(shares)
   })
 

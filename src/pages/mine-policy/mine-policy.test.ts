@@ -148,6 +148,6 @@ describe('policy detail', () => {
     calls[0].reject({ respCode: '9404', respMsg: '政策不存在' })
     await flushPromises()
     expect(w.get('h2').text()).toBe('')
-    expect(showToast).toHaveBeenCalledWith({ title: '政策不存在', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '政策不存在' })
   })
 })

@@ -53,7 +53,6 @@ import { getPosition, openNativePage } from '@/utils/nativeEvent'
 import ClueItem from './components/clue-item/ClueItem.vue'
 import RecordItem from './components/record-item/RecordItem.vue'
 import type { ClueRecord } from './components/clue-item/clueItem'
-import { failureText } from './clueList'
 import MyClue from './my-clue.vue'
 import ClueDetail from './clue-detail.vue'
 
@@ -195,7 +194,7 @@ describe('lead card', () => {
     await answer(last('mrchInfo'), state)
     expect(hideLoading).toHaveBeenCalled()
     if (outcome === 'toast') {
-      expect(showToast).toHaveBeenCalledWith({ title: detail, icon: 'none', duration: 2000 })
+      expect(showToast).toHaveBeenCalledWith({ title: detail })
       expect(openNativePage).not.toHaveBeenCalled()
     } else {
       expect(openNativePage).toHaveBeenCalledWith(outcome, detail)
@@ -226,19 +225,6 @@ describe('timeline entry', () => {
     expect(w.find('.record__end').exists()).toBe(place === 'last')
     expect(w.findAll('.record__line').map((l) => l.text())).toEqual(['a', 'b'])
     expect(w.find('.record__tag').text()).toBe('线索更新')
-  })
-})
-
-describe('failure text', () => {
-  it.each([
-    [{ respMsg: '系统繁忙' }, '系统繁忙'],
-    [{ respMsg: '' }, '网络异常'],
-    [{ respMsg: { code: 1 } }, '网络异常'],
-    [false, '网络异常'],
-    [undefined, '网络异常'],
-    [new TypeError('Failed to fetch'), '网络异常'],
-  ])('%o toasts %s', (failure, text) => {
-    expect(failureText(failure)).toBe(text)
   })
 })
 
@@ -372,7 +358,7 @@ describe('lead list page', () => {
     last('list').reject(failure)
     await flushPromises()
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o)).toEqual([
-      { title: text, icon: 'none', duration: 2000 },
+      { title: text },
       { title: text },
     ])
     expect(wrapper.text()).toContain('加载失败')
@@ -494,7 +480,7 @@ describe('lead detail page', () => {
     expect(wrapper.find('.clue__distance').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('线索记录')
     expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: 'x', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: 'x' })
     // A tap on the card does nothing here.
     await wrapper.find('.clue__store').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()

@@ -169,7 +169,7 @@ describe('reward page', () => {
     expect(rows(w)).toEqual([])
     expect(rows(w, 1)).toEqual([['一档', '二档', '三档']])
     expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常' })
   })
 
   async function choose(w: VueWrapper, title: string): Promise<void> {
@@ -324,6 +324,6 @@ describe('level description page', () => {
     last('rewardPolicyDetail').reject(new Error('x'))
     await flushPromises()
     expect(w.get('h2').text()).toBe('')
-    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常' })
   })
 })

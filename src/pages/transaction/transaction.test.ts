@@ -475,11 +475,11 @@ describe('transaction detail page', () => {
     await wrapper.findAll('.detail__copy')[1].trigger('click')
     await flushPromises()
     expect(setClipboardData).toHaveBeenCalledWith('W1')
-    expect(showToast).toHaveBeenCalledWith({ title: '复制成功', icon: 'none', duration: 1000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '复制成功', duration: 1000 })
     vi.mocked(setClipboardData).mockRejectedValueOnce(new Error('denied'))
     await wrapper.findAll('.detail__copy')[0].trigger('click')
     await flushPromises()
-    expect(showToast).toHaveBeenLastCalledWith({ title: '复制失败,请重新尝试', icon: 'none', duration: 1000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '复制失败,请重新尝试', duration: 1000 })
   })
 
   it('stays empty without a record', async () => {
