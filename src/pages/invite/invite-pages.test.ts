@@ -187,7 +187,7 @@ describe('institution choice', () => {
     await settle('orgList', { respCode: '9999' }, false)
     expect(hideLoading).toHaveBeenCalled()
     expect(names(again)).toEqual([''])
-    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常' })
   })
 
   it('drops the answer of a level no longer on view', async () => {
@@ -353,20 +353,20 @@ describe('invitation', () => {
     expect(isAppInstalled).toHaveBeenCalledWith({ android: 'com.tencent.mm', ios: 'weixin://' })
     expect(last('share').data).toEqual({ urlLink: 'https://wxaurl.cn/abc' })
     await settle('share', true)
-    expect(showToast).toHaveBeenLastCalledWith({ title: '分享成功', icon: 'success' })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '分享成功', icon: 'success', duration: 1500 })
 
     await w.find('.invite__share').trigger('click')
     await settle('template', { templateKey: 'FT2' })
     await settle('link', { urlLink: 'https://wxaurl.cn/def' })
     await settle('share', false, false)
-    expect(showToast).toHaveBeenLastCalledWith({ title: '分享失败', icon: 'fail' })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '分享失败', icon: 'fail', duration: 1500 })
 
     vi.mocked(isAppInstalled).mockResolvedValueOnce(false)
     const shares = of('share').length
     await w.find('.invite__share').trigger('click')
     await settle('template', { templateKey: 'FT3' })
     await settle('link', { urlLink: 'https://wxaurl.cn/ghi' })
-    expect(showToast).toHaveBeenLastCalledWith({ title: '未安装微信', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '未安装微信' })
     expect(of('share')).toHaveLength(shares)
   })
 

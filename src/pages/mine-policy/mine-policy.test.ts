@@ -10,9 +10,10 @@ const backend = await vi.hoisted(async () =>
 )
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/userRecord', () => ({ userRecord: vi.fn(() => Promise.resolve({ agentCode: 'AG1', currentLoginAgentCode: 'CUR1' })) }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: { emit: vi.fn() } })),
 }))
 
@@ -89,7 +90,7 @@ describe('policy list', () => {
     const w = await open(MinePolicy, 'pages/mine-policy/mine-policy')
     calls[0].reject(new Error('offline'))
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith({ title: '列表为空', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '列表为空' })
     expect(w.text()).toContain('加载失败')
     expect(w.text()).not.toContain('当前无相关政策')
   })
@@ -130,6 +131,6 @@ describe('policy detail', () => {
     calls[0].reject({ respCode: '9404', respMsg: '政策不存在' })
     await flushPromises()
     expect(w.get('h2').text()).toBe('')
-    expect(showToast).toHaveBeenCalledWith({ title: '政策不存在', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '政策不存在' })
   })
 })

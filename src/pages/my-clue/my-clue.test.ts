@@ -22,9 +22,10 @@ vi.mock('@/utils/nativeEvent', () => ({
   getPosition: vi.fn(() => new Promise((resolve, reject) => backend.positions.push({ resolve, reject }))),
   openNativePage: vi.fn(() => Promise.resolve({ code: '0000' })),
 }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
@@ -36,7 +37,6 @@ import { getPosition, openNativePage } from '@/utils/nativeEvent'
 import ClueItem from './components/clue-item/ClueItem.vue'
 import RecordItem from './components/record-item/RecordItem.vue'
 import type { ClueRecord } from './components/clue-item/clueItem'
-import { failureText } from './clueList'
 import MyClue from './my-clue.vue'
 import ClueDetail from './clue-detail.vue'
 
@@ -172,7 +172,7 @@ describe('lead card', () => {
     await answer(last('mrchInfo'), state)
     expect(hideLoading).toHaveBeenCalled()
     if (outcome === 'toast') {
-      expect(showToast).toHaveBeenCalledWith({ title: detail, icon: 'none', duration: 2000 })
+      expect(showToast).toHaveBeenCalledWith({ title: detail })
       expect(openNativePage).not.toHaveBeenCalled()
     } else {
       expect(openNativePage).toHaveBeenCalledWith(outcome, detail)
@@ -203,19 +203,6 @@ describe('timeline entry', () => {
     expect(w.find('.record__end').exists()).toBe(place === 'last')
     expect(w.findAll('.record__line').map((l) => l.text())).toEqual(['a', 'b'])
     expect(w.find('.record__tag').text()).toBe('线索更新')
-  })
-})
-
-describe('failure text', () => {
-  it.each([
-    [{ respMsg: '系统繁忙' }, '系统繁忙'],
-    [{ respMsg: '' }, '网络异常'],
-    [{ respMsg: { code: 1 } }, '网络异常'],
-    [false, '网络异常'],
-    [undefined, '网络异常'],
-    [new TypeError('Failed to fetch'), '网络异常'],
-  ])('%o toasts %s', (failure, text) => {
-    expect(failureText(failure)).toBe(text)
   })
 })
 
@@ -349,8 +336,8 @@ describe('lead list page', () => {
     last('list').reject(failure)
     await flushPromises()
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o)).toEqual([
-      { title: text, icon: 'none', duration: 2000 },
-      { title: text, icon: 'none', duration: 2000 },
+      { title: text },
+      { title: text },
     ])
     expect(wrapper.text()).toContain('加载失败')
     expect(wrapper.find('.clues__filters').exists()).toBe(true)
@@ -471,7 +458,7 @@ describe('lead detail page', () => {
     expect(wrapper.find('.clue__distance').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('线索记录')
     expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: 'x', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: 'x' })
     // A tap on the card does nothing here.
     await wrapper.find('.clue__store').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()

@@ -21,9 +21,10 @@ vi.mock('@/platform/stack', async (original) => ({
   quitMiniApp: vi.fn(),
   navigateBack: vi.fn(),
 }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   navigateBack: vi.fn(),

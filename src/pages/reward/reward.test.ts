@@ -12,9 +12,10 @@ const backend = await vi.hoisted(async () => {
   )
 })
 vi.mock('@/api', () => ({ api: backend.api }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
@@ -149,7 +150,7 @@ describe('reward page', () => {
     expect(rows(w)).toEqual([])
     expect(rows(w, 1)).toEqual([['一档', '二档', '三档']])
     expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常' })
   })
 
   async function choose(w: VueWrapper, title: string): Promise<void> {
@@ -273,7 +274,7 @@ describe('merchants below target page', () => {
     const w = await open(UnstandardMer, 'pages/reward/unstandard-mer')
     await answer(last('queryNotReachStoreList'), data)
     expect(w.text()).toContain('暂无未达标商户')
-    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错', icon: 'none', duration: 2000 }]] : [])
+    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错' }]] : [])
   })
 
   it('shows the failure state without a toast', async () => {
@@ -304,6 +305,6 @@ describe('level description page', () => {
     last('rewardPolicyDetail').reject(new Error('x'))
     await flushPromises()
     expect(w.get('h2').text()).toBe('')
-    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常' })
   })
 })

@@ -11,7 +11,7 @@ const backend = await vi.hoisted(async () =>
 )
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/userRecord', () => ({ userRecord: vi.fn() }))
-vi.mock('@/platform', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 
 import { showToast } from '@/platform'
 import { userRecord } from '@/userRecord'
@@ -116,7 +116,7 @@ describe('List', () => {
     await flushPromises()
     await answer(lists()[0], data)
     expect(list.emitted('isEmpty')).toEqual([[empty]])
-    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错', icon: 'none', duration: 2000 }]] : [])
+    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错' }]] : [])
     expect(list.text().includes('暂无交易汇总数据')).toBe(empty)
   })
 

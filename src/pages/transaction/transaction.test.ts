@@ -17,9 +17,10 @@ const backend = await vi.hoisted(async () =>
   }),
 )
 vi.mock('@/api', () => ({ api: backend.api }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
   setClipboardData: vi.fn(() => Promise.resolve()),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: { emit: vi.fn() } })),
@@ -276,7 +277,7 @@ describe('institution summary page', () => {
   it('shows an empty list and "列表数据出错" for an answer without a list; a failure only marks the list', async () => {
     const wrapper = await openSummary()
     await answer(last('list'), { list: 'nope' })
-    expect(showToast).toHaveBeenCalledWith({ title: '列表数据出错', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '列表数据出错' })
     expect(wrapper.findAll('.section')).toHaveLength(0)
     vi.mocked(showToast).mockClear()
     await wrapper.find('.stats__period').trigger('click')
@@ -413,7 +414,7 @@ describe('merchant month page', () => {
     const wrapper = open(TransactionList, 'pages/transaction/transaction-list', { internalShopCode: 'M1', storeName: 'S' })
     await flushPromises()
     await answer(last('month'), { totalSummaryData: { businessAmtSum: '5000', tradeNumSum: 0, feeAmtSum: '0', tradeDaySum: 0 } })
-    expect(showToast).toHaveBeenCalledWith({ title: '列表数据出错', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '列表数据出错' })
     expect(wrapper.find('.month-page__empty').text()).toBe('暂无记录')
     expect(wrapper.text()).toContain('5,000')
   })
@@ -448,11 +449,11 @@ describe('transaction detail page', () => {
     await wrapper.findAll('.detail__copy')[1].trigger('click')
     await flushPromises()
     expect(setClipboardData).toHaveBeenCalledWith('W1')
-    expect(showToast).toHaveBeenCalledWith({ title: '复制成功', icon: 'none', duration: 1000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '复制成功', duration: 1000 })
     vi.mocked(setClipboardData).mockRejectedValueOnce(new Error('denied'))
     await wrapper.findAll('.detail__copy')[0].trigger('click')
     await flushPromises()
-    expect(showToast).toHaveBeenLastCalledWith({ title: '复制失败,请重新尝试', icon: 'none', duration: 1000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '复制失败,请重新尝试', duration: 1000 })
   })
 
   it('stays empty without a record', async () => {

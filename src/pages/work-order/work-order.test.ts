@@ -12,9 +12,10 @@ const backend = await vi.hoisted(async () => {
 const host = vi.hoisted(() => ({ getPosition: vi.fn(), pages: [] as string[] }))
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/utils/nativeEvent', () => ({ getPosition: host.getPosition }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
@@ -160,7 +161,7 @@ describe('work-order card', () => {
     const w = open(Item, { props: { itemData: order() } })
     await w.find('.order__button--accept').trigger('click')
     await refuse(last('replyOrder'), { respCode: '9411', respMsg: '工单状态已变更' })
-    expect(showToast).toHaveBeenCalledWith({ title: '工单状态已变更', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '工单状态已变更' })
     await w.find('.order__button--accept').trigger('click')
     await refuse(last('replyOrder'), new TypeError('Failed to fetch'))
     expect(showToast).toHaveBeenCalledTimes(1)
@@ -175,11 +176,11 @@ describe('work-order card', () => {
     await flushPromises()
     const box = () => dialog('拒绝接单')
     clickIn(box(), '.van-dialog__confirm')
-    expect(showToast).toHaveBeenLastCalledWith({ title: '请选择拒绝理由', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '请选择拒绝理由' })
     clickIn(box(), '.reply-refuse__choice', '其它')
     await flushPromises()
     clickIn(box(), '.van-dialog__confirm')
-    expect(showToast).toHaveBeenLastCalledWith({ title: '请输入拒绝原因', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '请输入拒绝原因' })
     const textarea = box()?.querySelector('textarea')
     expect(textarea?.getAttribute('placeholder')).toBe('请填写原因(必填)')
     textarea!.value = '长'.repeat(60)
@@ -247,7 +248,7 @@ describe('work-order list', () => {
     await refuse(stale, { respMsg: '系统繁忙' })
     expect(showToast).not.toHaveBeenCalled()
     await refuse(last('getOrderList'), { respMsg: '系统繁忙' })
-    expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙' })
   })
 
   it('reloads when a card reports an acknowledged acceptance', async () => {
@@ -489,7 +490,7 @@ describe('work-order transfer', () => {
     await w.find('.transfer__button').trigger('click')
     expect(last('redeployOrder').data).toEqual({ orderId: 'GD1', userId: 'U3' })
     await refuse(last('redeployOrder'), { respMsg: '转派人员不存在' })
-    expect(showToast).toHaveBeenCalledWith({ title: '转派人员不存在', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '转派人员不存在' })
     expect(navigateTo).not.toHaveBeenCalled()
     await w.find('.transfer__button').trigger('click')
     await answer(last('redeployOrder'), null)
