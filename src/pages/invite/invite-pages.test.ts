@@ -154,7 +154,7 @@ describe('institution choice', () => {
     expect(marked(w)).toEqual(['true', 'false', 'false'])
     await tap(2)
     expect(marked(w)).toEqual(['false', 'false', 'true'])
-    expect(rows(w)[2].find('img').attributes('src')).toContain('2f6bff')
+    expect(rows(w)[2].find('img').attributes('src')).toContain('4245f3')
     await tap(0)
     expect(marked(w)).toEqual(['true', 'false', 'false'])
     await w.find('.choose__confirm').trigger('click')

@@ -265,7 +265,7 @@ describe('service-provider summary page', () => {
     await tap(page, '今天')
     const items = () => page.findAll('.van-action-sheet__item')
     expect(items().map((i) => i.text())).toEqual(['今天', '昨天', '本周', '本月', '近7天', '近30天'])
-    expect(items()[0].attributes('style')).toContain('color: #2a5fe8')
+    expect(items()[0].attributes('style')).toContain('color: var(--brand-blue)')
     await items()[0].trigger('click')
     await flushPromises()
     expect(calls.length).toBe(before)
