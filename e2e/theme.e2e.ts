@@ -1,10 +1,11 @@
 // The look every page shares, in a real browser through the host harness: each page's colour
-// scheme reaching Vant's widgets and the popups and dialogs drawn outside the page, and the
-// header keeping its place under the status bar while the host is slow to report its height.
+// scheme reaching Vant's widgets and the popups and dialogs drawn outside the page, the header
+// keeping its place under the status bar while the host is slow to report its height, and
+// wrapped labels that leave no character alone on their last line.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import type { Frame } from 'playwright-core'
-import { openHarness } from './fixture.ts'
+import type { Frame, Page } from 'playwright-core'
+import { openHarness, type HarnessSession } from './fixture.ts'
 import { pageQueries } from './support/pageQueries.ts'
 
 const settle = (ms = 450) => new Promise((r) => setTimeout(r, ms))
@@ -120,6 +121,81 @@ describe('the header under the status bar', () => {
       // The simulated phone's clock sits in its top 24 px.
       assert.ok(Math.min(...tops) >= 24, `the arrow stays clear of the clock: ${tops}`)
       assert.equal(new Set(tops).size, 1, `the arrow never moves: ${tops}`)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+/** The phone screen at another width (the simulated phone is 375 px wide). */
+async function screenWidth(page: Page, px: number) {
+  await page.evaluate((px) => {
+    let style = document.getElementById('screen-width')
+    if (!style) document.head.append((style = Object.assign(document.createElement('style'), { id: 'screen-width' })))
+    style.textContent = `#screen, #screen iframe { width: ${px}px !important }`
+  }, px)
+  await settle(200)
+}
+
+/** Texts of `selector` whose last wrapped line holds a single character (punctuation aside). */
+const orphans = (frame: Frame, selector: string) =>
+  frame.evaluate((sel) => {
+    const found: string[][] = []
+    for (const el of Array.from(document.querySelectorAll(sel))) {
+      const lines: string[] = []
+      let top: number | undefined
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        for (let i = 0; i < node.length; i++) {
+          const range = document.createRange()
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          const rect = range.getClientRects()[0]
+          if (!rect) continue
+          if (top === undefined || Math.abs(rect.top - top) > 2) lines.push('')
+          top = rect.top
+          lines[lines.length - 1] += node.data[i]
+        }
+      }
+      const last = lines[lines.length - 1] ?? ''
+      if (lines.length > 1 && last.replace(/[\s？?。，、！!）)]/g, '').length <= 1) found.push(lines)
+    }
+    return found
+  }, selector)
+
+async function onBothWidths(s: HarnessSession, check: (width: number) => Promise<void>) {
+  for (const width of [320, 375]) {
+    await screenWidth(s.page, width)
+    await check(width)
+  }
+}
+
+describe('wrapped texts', () => {
+  it('fee labels and the unsaved-changes question leave no character alone at 320 and 375 px', async () => {
+    const s = await openHarness({ start: false })
+    try {
+      await s.harness.start('pages/invite/choose-org', { redirect: true })
+      const top = s.app.locator('.page:visible')
+      await top.locator('.choose__tap', { hasText: '南山分公司' }).click()
+      await top.locator('.choose__name--top', { hasText: '南山分公司' }).waitFor()
+      await top.locator('.choose__row').nth(1).waitFor()
+      await top.locator('.choose__tap', { hasText: '蛇口营业部' }).click()
+      await top.locator('.choose__confirm').click()
+      await top.locator('.invite__card .fee-row').first().waitFor()
+      await onBothWidths(s, async (width) => {
+        assert.deepEqual(await orphans(s.frame, '.page:not([style*="none"]) .fee-row__title'), [], `${width} px`)
+      })
+
+      await screenWidth(s.page, 375)
+      await s.harness.start('pages/my-clue/update-clue', { query: pageQueries['pages/my-clue/update-clue'] })
+      await s.app.locator('textarea').waitFor()
+      await settle(600)
+      await s.app.locator('textarea').fill('新的备注')
+      await s.harness.back()
+      await s.app.locator('.modal .van-dialog__message').waitFor()
+      await onBothWidths(s, async (width) => {
+        assert.deepEqual(await orphans(s.frame, '.van-dialog__message'), [], `${width} px`)
+      })
     } finally {
       await s.close()
     }
