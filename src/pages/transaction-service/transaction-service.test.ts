@@ -205,7 +205,7 @@ describe('service-provider summary page', () => {
     const base = { agentCode: 'AG1', sumType: '3', orderType: '0' }
     expect(summaries().map((c) => c.data)).toEqual(['0', '1', '2'].map((mode) => ({ mode, ...base })))
     expect(lists().map((c) => c.data)).toEqual(['0', '1', '2'].map((mode) => ({ mode, ...base, currentPage: 1, pageSize: 20 })))
-    expect(figures(page)).toEqual(['0', '0'])
+    expect(figures(page)).toEqual(['--', '--'])
 
     await answer(summaries()[1], { tradeAmt: '1234567.8', tradeCount: 1520 })
     await answer(summaries()[0], { tradeAmt: '9000', tradeCount: 12 })
