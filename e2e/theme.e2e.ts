@@ -201,3 +201,27 @@ describe('wrapped texts', () => {
     }
   })
 })
+
+describe('alignment', () => {
+  it('the work-order tab row lines up with the search box and the cards at 320 and 375 px', async () => {
+    const s = await openHarness({ start: false })
+    try {
+      await s.harness.start('pages/work-order/my-work-order', { redirect: true })
+      await s.app.locator('.van-tab__panel .order').first().waitFor()
+      await onBothWidths(s, async (width) => {
+        // One list of boxes, without helper functions (the page runs the callback as it stands).
+        const [search, firstTab, lastTab, card] = await s.frame.evaluate(() => {
+          const tabs = Array.from(document.querySelectorAll('.work-order__tab'))
+          return [document.querySelector('.work-order__search'), tabs[0], tabs[tabs.length - 1], document.querySelector('.van-tab__panel .order')]
+            .map((el) => el!.getBoundingClientRect())
+            .map((r) => [Math.round(r.left), Math.round(r.right)])
+        })
+        const edges = { search, tabs: [firstTab[0], lastTab[1]], card }
+        assert.deepEqual(edges.tabs, edges.search, `${width} px: tabs and search box`)
+        assert.deepEqual(edges.card, edges.search, `${width} px: cards and search box`)
+      })
+    } finally {
+      await s.close()
+    }
+  })
+})
