@@ -136,7 +136,7 @@ describe('institution choice', () => {
     expect(marked(w)).toEqual(['true', 'false', 'false'])
     await tap(2)
     expect(marked(w)).toEqual(['false', 'false', 'true'])
-    expect(rows(w)[2].find('img').attributes('src')).toContain('2f6bff')
+    expect(rows(w)[2].find('img').attributes('src')).toContain('4245f3')
     await tap(0)
     expect(marked(w)).toEqual(['true', 'false', 'false'])
     await w.find('.choose__confirm').trigger('click')
@@ -263,7 +263,7 @@ describe('invitation', () => {
     expect(keyboards(1)).toEqual(['decimal', 'decimal', 'decimal', 'decimal', 'decimal'])
 
     await row(w, '借记卡费率').find('[aria-label="借记卡费率增加"]').trigger('click')
-    expect(values(w, 0).slice(5)).toEqual(['0.56', '0.6'])
+    expect(values(w, 0).slice(5)).toEqual(['0.56', '0.60'])
     expect(values(w, 1)[0]).toBe('0.56')
     // The mirrors do nothing themselves.
     await card(w, 0).findAll('.fee-row')[5].find('[aria-label$="增加"]').trigger('click')

@@ -146,8 +146,8 @@ describe('lead update page', () => {
     await field(w, '行业分类').trigger('click')
     expect(body().querySelector('.van-action-sheet__header')?.textContent).toBe('请选择行业分类')
     expect(sheetItems().map((i) => [i.textContent, i.style.color])).toEqual([
-      ['普通商户', '#4245f3'],
-      ['场景商户', '#1a1a1a'],
+      ['普通商户', 'var(--brand-blue)'],
+      ['场景商户', 'var(--text-color)'],
     ])
     await click(sheetItems()[1])
     expect(field(w, '行业分类').text()).toBe('场景商户')

@@ -184,7 +184,7 @@ describe('service-provider summary page', () => {
     const base = { agentCode: 'AG1', sumType: '3', orderType: '0' }
     expect(summaries().map((c) => c.data)).toEqual(['0', '1', '2'].map((mode) => ({ mode, ...base })))
     expect(lists().map((c) => c.data)).toEqual(['0', '1', '2'].map((mode) => ({ mode, ...base, currentPage: 1, pageSize: 20 })))
-    expect(figures(page)).toEqual(['0', '0'])
+    expect(figures(page)).toEqual(['--', '--'])
 
     await answer(summaries()[1], { tradeAmt: '1234567.8', tradeCount: 1520 })
     await answer(summaries()[0], { tradeAmt: '9000', tradeCount: 12 })
@@ -244,7 +244,7 @@ describe('service-provider summary page', () => {
     await tap(page, '今天')
     const items = () => page.findAll('.van-action-sheet__item')
     expect(items().map((i) => i.text())).toEqual(['今天', '昨天', '本周', '本月', '近7天', '近30天'])
-    expect(items()[0].attributes('style')).toContain('color: #2a5fe8')
+    expect(items()[0].attributes('style')).toContain('color: var(--brand-blue)')
     await items()[0].trigger('click')
     await flushPromises()
     expect(calls.length).toBe(before)
