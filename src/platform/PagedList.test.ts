@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
-import RowListHost from './fixtures/RowListHost.vue'
+import RowListHost from '@/test-support/RowListHost.vue'
 
 type Api = { complete(list: number[], t?: number): void; completeFail(t?: number): void; reload(): void }
 

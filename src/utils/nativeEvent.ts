@@ -1,7 +1,7 @@
 // The host bridge: each host service is one event with one answer.
 import { container } from '@/platform/container'
 import { isLocationEnabled } from '@/platform/device'
-import { log } from '@/platform/log'
+import { log, loggedCoordinate } from '@/platform/log'
 import { removeStorageSync, type UserInfo } from '@/storage'
 
 export interface HostAnswer {
@@ -32,11 +32,17 @@ function toAnswer(raw: unknown): HostAnswer {
   throw NOT_AN_ANSWER
 }
 
+/** What the log shows of an answer: the user record holds the token, a position is the agent's whereabouts. */
+function loggedAnswer(event: string, raw: unknown, answer: HostAnswer): unknown {
+  if (event === 'getUserInfo') return typeof raw
+  if (event === 'getPosition') return { ...answer, latitude: loggedCoordinate(answer.latitude), longitude: loggedCoordinate(answer.longitude) }
+  return answer
+}
+
 async function ask(event: string, payload: object): Promise<HostAnswer> {
   const raw = await container().sendEvent(event, payload)
   const answer = toAnswer(raw)
-  // The user record holds the token: only its outcome is logged.
-  log(event, 'answer', event === 'getUserInfo' ? typeof raw : answer)
+  log(event, 'answer', loggedAnswer(event, raw, answer))
   const ok = answer.code === '0000'
   log(event, ok ? 'success' : 'failure')
   if (!ok) throw answer.msg

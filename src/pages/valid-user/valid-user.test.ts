@@ -300,12 +300,18 @@ describe('valid-merchant page', () => {
     expect(trends('1').at(-1)?.data).toEqual({ trendType: '1', queryType: '1' })
   })
 
-  it('a begin moved past the end clears the end, so the range is asked for again', async () => {
+  // On 2 January the year's only past day is the 1st: a begin on it is the end's own day, not past it.
+  it.each([
+    { today: '2026-06-15T10:00:00', cleared: true },
+    { today: '2026-01-02T10:00:00', cleared: false },
+  ])('a begin moved past the end clears the end, so the range is asked for again (today $today)', async ({ today, cleared }) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(today) })
     const w = open()
     await flushPromises()
     await answerLoad()
     const picker = () => w.findComponent(TimePicker)
-    const start = dayjs().subtract(1, 'day').startOf('year')
+    const yesterday = dayjs().subtract(1, 'day')
+    const start = yesterday.startOf('year')
     await chooseKind(w, 1, '自定义')
     picker().vm.$emit('didChangeValue', `${start.format('YYYY-MM-DD')} 00:00`)
     sides()[1].click()
@@ -315,10 +321,15 @@ describe('valid-merchant page', () => {
     await flushPromises()
     picker().vm.$emit('didChangeValue', `${yesterday.format('YYYY-MM-DD')} 00:00`)
     await flushPromises()
-    if (!yesterday.isSame(start, 'day')) expect(sides()[1].textContent?.trim()).toBe('结束日期')
+    expect(sides()[1].textContent?.trim()).toBe(cleared ? '结束日期' : start.format('YYYY-MM-DD'))
     footerButton('确认')?.click()
     await flushPromises()
-    if (!yesterday.isSame(start, 'day')) expect(toasts()).toEqual(['请填写结束日期'])
+    if (cleared) {
+      expect(toasts()).toEqual(['请填写结束日期'])
+    } else {
+      expect(toasts()).toEqual([])
+      expect(trends('1').at(-1)?.data).toEqual({ trendType: '4', queryType: '1', beginTime: '20260101', endTime: '20260101' })
+    }
   })
 
   it('shows the help dialog from the question mark and opens the invalid list from "查看明细"', async () => {
