@@ -34,7 +34,7 @@ describe('12-digit figures', () => {
           const whole = async () => (await figures.allTextContents()).some((t) => WHOLE.some((w) => t.includes(w)))
           await until(whole, `${path} to show a whole 12-digit figure`, 8000)
           await requests.idle(300)
-          // A day of the month, opened, shows its transactions' amounts too.
+          // A day of the month, opened, shows its transactions' amounts too, and a transaction its own.
           if (path.endsWith('transaction-list')) {
             await session.app.locator('.section__body').first().click()
             await requests.idle(400)
@@ -43,6 +43,14 @@ describe('12-digit figures', () => {
           await frame.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))))
           assert.deepEqual(await figureFaults(frame), [], `${path} at ${width} px`)
           await session.screenshot(`figures-${path.split('/').pop()}-${width}`)
+          if (path.endsWith('transaction-list')) {
+            await session.app.locator('.item').first().click()
+            const amount = session.app.locator('.detail__amount')
+            await amount.waitFor()
+            assert.match(await amount.innerText(), /987,?654,?321,?098\.76/)
+            assert.deepEqual(await figureFaults(session.frame), [], `transaction detail at ${width} px`)
+            await session.screenshot(`figures-transaction-detail-${width}`)
+          }
         }
       } finally {
         await session.close()
