@@ -5,7 +5,7 @@ import { api } from '@/api'
 import { baseURL } from '@/config'
 import { setContainer } from '@/platform/container'
 import { getCurrentPages, installPageTable, resetStack } from '@/platform/stack'
-import { createFakeHost } from '@/service/fakeHost'
+import { createFakeHost } from '@/test-support/fakeHost'
 import { getStorageSync } from '@/storage'
 import Login from './index.vue'
 
