@@ -427,6 +427,26 @@ describe('lead detail page', () => {
     expect(wrapper.text()).toContain('推荐人角色：其它')
   })
 
+  it('shows a placeholder until the detail answers; a failed first load shows no labels or made-up role and tries again on request', async () => {
+    const { wrapper } = openDetail()
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('推荐人')
+    await answer(last('record'), [{ createTime: 'a', recordDetailList: ['1'] }])
+    last('detail').reject({ respMsg: '系统繁忙' })
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toMatch(/推荐人|线索记录/)
+    expect(wrapper.find('.clue__location, .clue__store').exists()).toBe(false)
+    await wrapper.get('[role="alert"] button').trigger('click')
+    expect(of('detail')).toHaveLength(2)
+    expect(of('record')).toHaveLength(2)
+    await answer(last('detail'), lead({ referrerRole: '1' }))
+    await answer(last('record'), [])
+    expect(wrapper.text()).toContain('推荐人角色：客户经理')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('a detail answer with its codes as numbers shows the same labels as their text', async () => {
     const { wrapper } = openDetail()
     await flushPromises()

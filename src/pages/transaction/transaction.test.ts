@@ -459,6 +459,6 @@ describe('transaction detail page', () => {
   it('stays empty without a record', async () => {
     const wrapper = await openDetail()
     expect(wrapper.findAll('.detail__row')).toHaveLength(0)
-    expect(wrapper.find('.detail__amount').text()).toBe('')
+    expect(wrapper.find('.detail__amount').exists()).toBe(false)
   })
 })

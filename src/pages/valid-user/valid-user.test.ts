@@ -155,6 +155,18 @@ describe('valid-merchant page', () => {
     expect(toasts()).toEqual(['请求错误'])
     expect(w.find('.general').exists()).toBe(false)
     expect(charts(w)).toHaveLength(0)
+    // The page says it failed and tries again on request, all four at once.
+    expect(w.get('[role="alert"]').text()).toContain('加载失败')
+    await w.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(of('valid')).toHaveLength(2)
+    expect(w.find('[role="status"]').exists()).toBe(true)
+    await answerLoad([], weeks(3))
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    // An empty trend says so in place of empty axes, with its kind still to be changed.
+    expect(charts(w)[0].text()).toContain('暂无数据')
+    expect(charts(w)[0].find('.column-chart__kind').exists()).toBe(true)
+    expect(charts(w)[1].text()).not.toContain('暂无数据')
   })
 
   it('splits "今年" and "昨日" by a tap on either figure', async () => {

@@ -352,11 +352,23 @@ describe('work-order detail', () => {
     ...over,
   })
 
-  it('shows the reviewed-passed picture and the install time before the answer, and no buttons', async () => {
+  it('shows a placeholder before the answer, no status picture, labels or buttons; a failed first load offers to try again', async () => {
     const w = open(Detail, { query: { orderId: 'GD1' } })
     await flushPromises()
     expect(last('getOrderDetail').data).toEqual({ orderId: 'GD1' })
     expect(showLoading).toHaveBeenCalledWith({ title: '', mask: true })
+    expect(w.find('[role="status"]').exists()).toBe(true)
+    expect(w.find('.detail__status').exists()).toBe(false)
+    expect(w.text()).not.toMatch(/安装时间|实施备注|联系人/)
+    expect(w.find('.detail__actions').exists()).toBe(false)
+
+    await refuse(last('getOrderDetail'), { respCode: '9999', respMsg: '系统繁忙' })
+    expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none', duration: 2000 })
+    expect(w.find('.detail__status').exists()).toBe(false)
+    expect(w.get('[role="alert"]').text()).toContain('加载失败')
+    await w.get('[role="alert"] button').trigger('click')
+    expect(of('getOrderDetail')).toHaveLength(2)
+    await answer(last('getOrderDetail'), detail({ orderStatus: '7' }))
     expect(w.find('.detail__status').attributes('src')).toBe(passedPicture)
     expect(w.text()).toContain('安装时间：')
     expect(w.find('.detail__actions').exists()).toBe(false)
