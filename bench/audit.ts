@@ -1,0 +1,147 @@
+// Lighthouse (mobile: simulated slow 4G, 4x CPU) on the built app served compressed on loopback:
+// the start page and the data pages, each opened directly after the developer login in a plain
+// tab; prints the four category scores of each, with the opening figures beside them.
+// AUDIT_PAGES=<text> audits only the routes holding the text; AUDIT_DETAILS=1 lists what failed.
+import { execFileSync } from 'node:child_process'
+import { request as httpRequest, createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
+import { launch } from 'chrome-launcher'
+import lighthouse, { type Result } from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { startSim } from '../sim/server.ts'
+import { findChromium } from './chromium.ts'
+
+export const AUDITED_PAGES = [
+  'pages/menu/index',
+  'pages/transaction/summary',
+  'pages/valid-user/valid-user',
+  'pages/my-clue/my-clue',
+  'pages/work-order/my-work-order',
+]
+
+const OUT_DIR = 'dist-bench/audit'
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
+const COMPRESSED = /^(text\/|application\/(json|javascript)|image\/svg)/
+
+/** The simulator behind a gzip layer, as a web server in front of the built app would be. */
+async function compressingProxy(target: string): Promise<{ url: string; close(): Promise<void> }> {
+  const upstream = new URL(target)
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const forward = httpRequest(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, 'accept-encoding': 'identity' } },
+      (answer) => {
+        const chunks: Buffer[] = []
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+        answer.on('end', () => {
+          const headers = { ...answer.headers }
+          let body = Buffer.concat(chunks)
+          if (COMPRESSED.test(String(headers['content-type'] ?? '')) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+            body = gzipSync(body, { level: 9 })
+            headers['content-encoding'] = 'gzip'
+            headers.vary = 'accept-encoding'
+          }
+          headers['content-length'] = String(body.length)
+          delete headers['transfer-encoding']
+          res.writeHead(answer.statusCode ?? 502, headers).end(body)
+        })
+      },
+    )
+    forward.on('error', () => res.destroy())
+    req.pipe(forward)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => {
+      server.closeAllConnections()
+      server.close(() => resolve())
+    }),
+  }
+}
+
+async function developerLogin(debugPort: number, appUrl: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(`${appUrl}index.html#/pages/login/index`)
+    await page.getByPlaceholder('请输入用户名').fill('13800000000')
+    await page.getByPlaceholder('请输入密码').fill('Sim@2026')
+    await page.getByRole('button', { name: '登入' }).click()
+    await page.waitForFunction(`Object.keys(localStorage).some((k) => k.endsWith('-userInfo') && JSON.parse(localStorage.getItem(k)).token)`)
+    await page.close()
+  } finally {
+    // Only the connection goes: the browser stays for Lighthouse.
+    await browser.close()
+  }
+}
+
+function score(lhr: Result, id: (typeof CATEGORIES)[number]): string {
+  const value = lhr.categories[id]?.score
+  return value === null || value === undefined ? '–' : String(Math.round(value * 100))
+}
+
+function metric(lhr: Result, id: string): string {
+  return lhr.audits[id]?.displayValue ?? '–'
+}
+
+function failures(lhr: Result): string[] {
+  const lines: string[] = []
+  for (const id of ['accessibility', 'best-practices', 'performance'] as const) {
+    for (const ref of lhr.categories[id]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id]
+      if (ref.weight === 0 || audit.score === null || audit.score >= 1) continue
+      lines.push(`    ${id}: ${ref.id} (${audit.score}) ${audit.displayValue ?? ''}`)
+      const items = (audit.details as { items?: Array<{ node?: { selector?: string; explanation?: string } }> } | undefined)?.items ?? []
+      for (const item of items.slice(0, 5)) if (item.node) lines.push(`      ${item.node.selector ?? ''}: ${(item.node.explanation ?? '').split('\n').pop()}`)
+    }
+  }
+  return lines
+}
+
+async function main(): Promise<void> {
+  const root = new URL('..', import.meta.url).pathname
+  // A build of its own, so that the browser tests' build stays as it is.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
+  const only = process.env.AUDIT_PAGES
+  const pages = AUDITED_PAGES.filter((route) => !only || route.includes(only))
+
+  const sim = await startSim({ mode: 'dist', port: 0, distDir: OUT_DIR })
+  const served = await compressingProxy(sim.url)
+  const chrome = await launch({
+    chromePath: process.env.CHROME_PATH ?? findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    await developerLogin(chrome.port, served.url)
+    console.log('Lighthouse 12.2.3, mobile (simulated slow 4G, 4x CPU), built app served gzip, after the developer login')
+    for (const route of pages) {
+      const result = await lighthouse(`${served.url}index.html#/${route}`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        // Keeps the developer login; the server forbids caching, so every load is cold anyway.
+        disableStorageReset: true,
+        onlyCategories: [...CATEGORIES],
+      })
+      if (!result) throw new Error(`Lighthouse gave no result for ${route}`)
+      const { lhr } = result
+      if (lhr.runtimeError) throw new Error(`${route}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+      console.log(
+        `${route}: performance ${score(lhr, 'performance')}, accessibility ${score(lhr, 'accessibility')}, best practices ${score(lhr, 'best-practices')}, SEO ${score(lhr, 'seo')}` +
+          ` (FCP ${metric(lhr, 'first-contentful-paint')}, LCP ${metric(lhr, 'largest-contentful-paint')}, TBT ${metric(lhr, 'total-blocking-time')}, ${metric(lhr, 'total-byte-weight')})`,
+      )
+      if (process.env.AUDIT_DETAILS) for (const line of failures(lhr)) console.log(line)
+    }
+  } finally {
+    chrome.kill()
+    await served.close()
+    await sim.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
