@@ -1,7 +1,7 @@
 // Lighthouse (mobile: simulated slow 4G, 4x CPU) on the built app served compressed on loopback:
 // the start page and the data pages, each opened directly after the developer login in a plain
 // tab; prints the four category scores of each, with the opening figures beside them.
-// AUDIT_PAGES=<text> audits only the routes holding the text; AUDIT_DETAILS=1 lists what failed.
+// AUDIT_PAGES=<text>,… audits only the routes holding one of the texts; AUDIT_DETAILS=1 lists what failed.
 import { execFileSync } from 'node:child_process'
 import { request as httpRequest, createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -88,7 +88,7 @@ function metric(lhr: Result, id: string): string {
 
 function failures(lhr: Result): string[] {
   const lines: string[] = []
-  for (const id of ['accessibility', 'best-practices', 'performance'] as const) {
+  for (const id of CATEGORIES) {
     for (const ref of lhr.categories[id]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id]
       if (ref.weight === 0 || audit.score === null || audit.score >= 1) continue
@@ -104,8 +104,8 @@ async function main(): Promise<void> {
   const root = new URL('..', import.meta.url).pathname
   // A build of its own, so that the browser tests' build stays as it is.
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
-  const only = process.env.AUDIT_PAGES
-  const pages = AUDITED_PAGES.filter((route) => !only || route.includes(only))
+  const only = process.env.AUDIT_PAGES?.split(',')
+  const pages = AUDITED_PAGES.filter((route) => !only || only.some((text) => route.includes(text)))
 
   const sim = await startSim({ mode: 'dist', port: 0, distDir: OUT_DIR })
   const served = await compressingProxy(sim.url)
