@@ -3,74 +3,22 @@
 // tab; prints the four category scores of each, with the opening figures beside them.
 // AUDIT_PAGES=<text>,… audits only the routes holding one of the texts; AUDIT_DETAILS=1 lists what failed.
 import { execFileSync } from 'node:child_process'
-import { request as httpRequest, createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { gzipSync } from 'node:zlib'
 import { launch } from 'chrome-launcher'
 import lighthouse, { type Result } from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { startSim } from '../sim/server.ts'
 import { findChromium } from './chromium.ts'
-
-export const AUDITED_PAGES = [
-  'pages/menu/index',
-  'pages/transaction/summary',
-  'pages/valid-user/valid-user',
-  'pages/my-clue/my-clue',
-  'pages/work-order/my-work-order',
-]
+import { compressingProxy } from './compressed.ts'
+import { developerLogin } from './login.ts'
+import { OPENED_PAGES } from './opening.ts'
 
 const OUT_DIR = 'dist-bench/audit'
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
-const COMPRESSED = /^(text\/|application\/(json|javascript)|image\/svg)/
 
-/** The simulator behind a gzip layer, as a web server in front of the built app would be. */
-async function compressingProxy(target: string): Promise<{ url: string; close(): Promise<void> }> {
-  const upstream = new URL(target)
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const forward = httpRequest(
-      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, 'accept-encoding': 'identity' } },
-      (answer) => {
-        const chunks: Buffer[] = []
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk))
-        answer.on('end', () => {
-          const headers = { ...answer.headers }
-          let body = Buffer.concat(chunks)
-          if (COMPRESSED.test(String(headers['content-type'] ?? '')) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-            body = gzipSync(body, { level: 9 })
-            headers['content-encoding'] = 'gzip'
-            headers.vary = 'accept-encoding'
-          }
-          headers['content-length'] = String(body.length)
-          delete headers['transfer-encoding']
-          res.writeHead(answer.statusCode ?? 502, headers).end(body)
-        })
-      },
-    )
-    forward.on('error', () => res.destroy())
-    req.pipe(forward)
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => {
-      server.closeAllConnections()
-      server.close(() => resolve())
-    }),
-  }
-}
-
-async function developerLogin(debugPort: number, appUrl: string): Promise<void> {
+async function loginOver(debugPort: number, appUrl: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`)
   try {
-    const page = await browser.contexts()[0].newPage()
-    await page.goto(`${appUrl}index.html#/pages/login/index`)
-    await page.getByPlaceholder('请输入用户名').fill('13800000000')
-    await page.getByPlaceholder('请输入密码').fill('Sim@2026')
-    await page.getByRole('button', { name: '登入' }).click()
-    await page.waitForFunction(`Object.keys(localStorage).some((k) => k.endsWith('-userInfo') && JSON.parse(localStorage.getItem(k)).token)`)
-    await page.close()
+    await developerLogin(browser.contexts()[0], appUrl)
   } finally {
     // Only the connection goes: the browser stays for Lighthouse.
     await browser.close()
@@ -105,7 +53,7 @@ async function main(): Promise<void> {
   // A build of its own, so that the browser tests' build stays as it is.
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
   const only = process.env.AUDIT_PAGES?.split(',')
-  const pages = AUDITED_PAGES.filter((route) => !only || only.some((text) => route.includes(text)))
+  const pages = OPENED_PAGES.filter((route) => !only || only.some((text) => route.includes(text)))
 
   const sim = await startSim({ mode: 'dist', port: 0, distDir: OUT_DIR })
   const served = await compressingProxy(sim.url)
@@ -114,7 +62,7 @@ async function main(): Promise<void> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    await developerLogin(chrome.port, served.url)
+    await loginOver(chrome.port, served.url)
     console.log('Lighthouse 12.2.3, mobile (simulated slow 4G, 4x CPU), built app served gzip, after the developer login')
     for (const route of pages) {
       const result = await lighthouse(`${served.url}index.html#/${route}`, {
