@@ -29,6 +29,7 @@ export function clearStorageSync(): void {
   localStorage.clear()
 }
 
+// No page uses the asynchronous forms; they stay as the storage interface pages are written against.
 export const setStorage = async (key: string, value: unknown) => setStorageSync(key, value)
 export const getStorage = async <T = unknown>(key: string) => getStorageSync<T>(key)
 export const removeStorage = async (key: string) => removeStorageSync(key)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
-import RowListHost from './fixtures/RowListHost.vue'
+import RowListHost from '@/test-support/RowListHost.vue'
 import type { PageAnswer, PageLoader, PagedListControl } from './pagedListControl'
 
 vi.mock('./ui', () => ({ showToast: vi.fn() }))

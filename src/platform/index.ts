@@ -7,7 +7,7 @@ export type { Query } from './query'
 export { EventChannel } from './channel'
 export { $on, $off, $emit } from './events'
 export type { AppEvents } from './events'
-export { showToast, hideToast, showLoading, hideLoading, showModal } from './ui'
+export { showToast, showLoading, hideLoading, showModal } from './ui'
 export {
   getSystemInfo,
   getNetworkType,

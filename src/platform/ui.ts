@@ -47,13 +47,6 @@ export function showToast(options: ToastOptions): void {
   })
 }
 
-export function hideToast(): void {
-  void withVant(() => {
-    toast?.close()
-    toast = undefined
-  })
-}
-
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   void withVant((ui) => {
     loading?.close()
@@ -104,11 +97,3 @@ export async function showModal(options: {
   }
 }
 
-/** Test helper: closes every toast and the loading indicator. */
-export async function closeAllToasts(): Promise<void> {
-  await withVant((ui) => {
-    ui.closeToast(true)
-    toast = undefined
-    loading = undefined
-  })
-}

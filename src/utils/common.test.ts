@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setContainer } from '@/platform/container'
 import { navigateBack, quitMiniApp } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
-import { createFakeHost, type FakeHost } from '@/service/fakeHost'
+import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { setStorageSync } from '@/storage'
 import { deepCopy, formatAmount, judgeMock, networkControl, pageBackPress } from './common'
 

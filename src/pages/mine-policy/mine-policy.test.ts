@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry } from '@/platform/pageEntry'
+import { answer as settle, mountPage, pageEntry } from '@/test-support/mountPage'
 import { policyAgentCode, policyDetailUrl } from './policyRecord'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  interface Call {
-    op: string
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: string) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  return { calls, api: { requestPolicyList: pending('list'), requestPolicyDetail: pending('detail') } }
-})
+const backend = await vi.hoisted(async () =>
+  (await import('@/test-support/pendingBackend')).pendingBackend({ requestPolicyList: 'list', requestPolicyDetail: 'detail' }),
+)
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/userRecord', () => ({ userRecord: vi.fn(() => Promise.resolve({ agentCode: 'AG1', currentLoginAgentCode: 'CUR1' })) }))
 // The toast is the platform's, also where the paged list shows it.
@@ -37,17 +25,12 @@ import PolicyDetail from './policy-detail.vue'
 const calls = backend.calls
 
 async function open(component: Component, route: string, query: Record<string, string> = {}): Promise<VueWrapper> {
-  const entry = createEntry({ route, query, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
-  entry.loaded = true
-  const wrapper = mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const wrapper = mountPage(component, pageEntry(route, { query }))
   await flushPromises()
   return wrapper
 }
 
-async function answer(data: unknown): Promise<void> {
-  calls[calls.length - 1].resolve(data)
-  await flushPromises()
-}
+const answer = (data: unknown): Promise<void> => settle(calls[calls.length - 1], data)
 
 const policies = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ policyId: `P${i + 1}`, policyName: `政策${i + 1}`, policyEndTime: '2026-12-31 23:59:59' }))

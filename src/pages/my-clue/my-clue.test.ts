@@ -1,38 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, firePageLoad, firePageShow, firePageUnload, type PageEntry } from '@/platform/pageEntry'
+import { firePageLoad, firePageShow, firePageUnload, type PageEntry } from '@/platform/pageEntry'
+import { answer, mountPage, pageEntry } from '@/test-support/mountPage'
 import { setAppVisible } from '@/platform/stack'
 import { setStorageSync } from '@/storage'
 
 // Every backend call and every position request waits until the test answers it.
-const backend = vi.hoisted(() => {
-  type Op = 'count' | 'list' | 'detail' | 'record' | 'mrchInfo'
-  interface Call {
-    op: Op
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: Op) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  const positions: Array<{ resolve(a: unknown): void; reject(e: unknown): void }> = []
-  return {
-    calls,
-    positions,
-    api: {
-      requestClueTotal: pending('count'),
-      requestClueList: pending('list'),
-      requestClueDetail: pending('detail'),
-      requestClueRecord: pending('record'),
-      mrchInfo: pending('mrchInfo'),
-    },
-  }
-})
+const backend = await vi.hoisted(async () => ({
+  ...(await import('@/test-support/pendingBackend')).pendingBackend({
+    requestClueTotal: 'count',
+    requestClueList: 'list',
+    requestClueDetail: 'detail',
+    requestClueRecord: 'record',
+    mrchInfo: 'mrchInfo',
+  }),
+  positions: [] as Array<{ resolve(a: unknown): void; reject(e: unknown): void }>,
+}))
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/utils/nativeEvent', () => ({
   getPosition: vi.fn(() => new Promise((resolve, reject) => backend.positions.push({ resolve, reject }))),
@@ -56,25 +40,19 @@ import type { ClueRecord } from './components/clue-item/clueItem'
 import MyClue from './my-clue.vue'
 import ClueDetail from './clue-detail.vue'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
-const last = (op: string) => of(op)[of(op).length - 1]
+const { calls, of, last } = backend
 
 const opened: Array<{ wrapper: VueWrapper; entry: PageEntry }> = []
 
 function open(component: Component, route: string, query: Record<string, string> = {}, channel?: EventChannel): { wrapper: VueWrapper; entry: PageEntry } {
-  const entry: PageEntry = createEntry({ route, query, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}), channel })
-  const wrapper = mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const entry = pageEntry(route, { query, channel, loaded: false })
+  const wrapper = mountPage(component, entry)
   opened.push({ wrapper, entry })
   firePageLoad(entry)
   firePageShow(entry)
   return { wrapper, entry }
 }
 
-async function answer(call: { resolve(d: unknown): void } | undefined, data: unknown): Promise<void> {
-  call?.resolve(data)
-  await flushPromises()
-}
 
 const lead = (over: Partial<ClueRecord> = {}): ClueRecord => ({
   clueId: 'CL1',
@@ -447,6 +425,26 @@ describe('lead detail page', () => {
     await answer(last('detail'), lead({ distance: '', referrerRole: '2' }))
     expect(wrapper.find('.clue__distance').text()).toBe('0.8km')
     expect(wrapper.text()).toContain('推荐人角色：其它')
+  })
+
+  it('shows a placeholder until the detail answers; a failed first load shows no labels or made-up role and tries again on request', async () => {
+    const { wrapper } = openDetail()
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('推荐人')
+    await answer(last('record'), [{ createTime: 'a', recordDetailList: ['1'] }])
+    last('detail').reject({ respMsg: '系统繁忙' })
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toMatch(/推荐人|线索记录/)
+    expect(wrapper.find('.clue__location, .clue__store').exists()).toBe(false)
+    await wrapper.get('[role="alert"] button').trigger('click')
+    expect(of('detail')).toHaveLength(2)
+    expect(of('record')).toHaveLength(2)
+    await answer(last('detail'), lead({ referrerRole: '1' }))
+    await answer(last('record'), [])
+    expect(wrapper.text()).toContain('推荐人角色：客户经理')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('a detail answer with its codes as numbers shows the same labels as their text', async () => {

@@ -1,25 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry } from '@/platform/pageEntry'
+import { answer, mountPage, pageEntry } from '@/test-support/mountPage'
 import { dailyRange, gearPicture, levelBadge } from './rewardTables'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  interface Call {
-    op: string
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: string) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  const ops = ['queryReachMerData', 'queryReachSummaryDate', 'queryNotReachSummary', 'queryReachSummary', 'queryNotReachStoreList', 'rewardPolicyDetail']
-  return { calls, api: Object.fromEntries(ops.map((op) => [op, pending(op)])) }
+const backend = await vi.hoisted(async () => {
+  const { pendingBackend, sameNames } = await import('@/test-support/pendingBackend')
+  return pendingBackend(
+    sameNames(['queryReachMerData', 'queryReachSummaryDate', 'queryNotReachSummary', 'queryReachSummary', 'queryNotReachStoreList', 'rewardPolicyDetail']),
+  )
 })
 vi.mock('@/api', () => ({ api: backend.api }))
 // The toast is the platform's, also where the paged list shows it.
@@ -38,21 +28,12 @@ import LevelDescribe from './level-describe.vue'
 import UnstandardMer from './unstandard-mer.vue'
 import UnstandardList from './components/unstandard-list/UnstandardList.vue'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
-const last = (op: string) => of(op)[of(op).length - 1]
+const { calls, of, last } = backend
 
 async function open(component: Component, route: string): Promise<VueWrapper> {
-  const entry = createEntry({ route, query: {}, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
-  entry.loaded = true
-  const wrapper = mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const wrapper = mountPage(component, pageEntry(route))
   await flushPromises()
   return wrapper
-}
-
-async function answer(call: { resolve(d: unknown): void } | undefined, data: unknown): Promise<void> {
-  call?.resolve(data)
-  await flushPromises()
 }
 
 const days = (n: number) => Array.from({ length: n }, (_, i) => ({ achievementDate: `2026-12-${String(22 - i).padStart(2, '0')}`, achievementMercCount: i, rewardAmt: `${i}.00` }))

@@ -1,37 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, type PageEntry } from '@/platform/pageEntry'
+import { answer, mountPage, pageEntry } from '@/test-support/mountPage'
 import { buildDetail } from './detailRows'
 import { dayFooter, takeDayPage, toggleDay } from './dayCards'
 import { transactionRow } from './components/item-view/itemView'
 import type { DayEntry, TradeRecord } from './tradeTables'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  type Op = 'summary' | 'list' | 'month' | 'day'
-  interface Call {
-    op: Op
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: Op) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  return {
-    calls,
-    api: {
-      requestTransactionSummary: pending('summary'),
-      requestTransactionList: pending('list'),
-      requestTransactionDayList: pending('month'),
-      requestTransactionDetail: pending('day'),
-    },
-  }
-})
+const backend = await vi.hoisted(async () =>
+  (await import('@/test-support/pendingBackend')).pendingBackend({
+    requestTransactionSummary: 'summary',
+    requestTransactionList: 'list',
+    requestTransactionDayList: 'month',
+    requestTransactionDetail: 'day',
+  }),
+)
 vi.mock('@/api', () => ({ api: backend.api }))
 // The toast is the platform's, also where the paged list shows it.
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
@@ -47,20 +31,10 @@ import Summary from './summary.vue'
 import TransactionList from './transaction-list.vue'
 import TransactionDetail from './transaction-detail.vue'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
-const last = (op: string) => of(op)[of(op).length - 1]
+const { calls, of, last } = backend
 
-function open(component: Component, route: string, query: Record<string, string> = {}, channel?: EventChannel): VueWrapper {
-  const entry: PageEntry = createEntry({ route, query, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}), channel })
-  entry.loaded = true
-  return mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
-
-async function answer(call: { resolve(d: unknown): void } | undefined, data: unknown): Promise<void> {
-  call?.resolve(data)
-  await flushPromises()
-}
+const open = (component: Component, route: string, query: Record<string, string> = {}, channel?: EventChannel): VueWrapper =>
+  mountPage(component, pageEntry(route, { query, channel }))
 
 const merchants = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
@@ -485,6 +459,6 @@ describe('transaction detail page', () => {
   it('stays empty without a record', async () => {
     const wrapper = await openDetail()
     expect(wrapper.findAll('.detail__row')).toHaveLength(0)
-    expect(wrapper.find('.detail__amount').text()).toBe('')
+    expect(wrapper.find('.detail__amount').exists()).toBe(false)
   })
 })
