@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { firePageBack, type PageEntry } from '@/platform/pageEntry'
 import { answer, mountPage, pageEntry, refuse } from '@/test-support/mountPage'
-import { formChanged, formFromDetail, saveFields } from './updateForm'
+import { formChanged, formFromDetail, formFromDraft, saveFields } from './updateForm'
 
 // Every backend call waits until the test answers it.
 const backend = await vi.hoisted(async () =>
@@ -111,6 +111,24 @@ describe('update form rules', () => {
       clueStage: '3',
       internalShopCode: 'S1',
     })
+  })
+})
+
+describe('restoring a kept draft', () => {
+  const loaded = formFromDetail({ clueStage: '2', intention: '1', industryType: '0', storeNum: 5, remark: 'r', mccCode: 'm', mccName: 'M' })
+  it.each([
+    ['takes typed fields and labels them from their codes', { intentionCode: '0', remark: '新备注', storeNum: '7' }, false, { intentionCode: '0', intentionName: '高', remark: '新备注', storeNum: '7' }],
+    ['keeps the store number of a registered stage', { clueStageCode: '3', storeCode: 'S9' }, false, { clueStageCode: '3', clueStageName: '入网成功', storeCode: 'S9' }],
+    ['drops a store number without the registered stage', { storeCode: 'S9' }, false, { storeCode: '' }],
+    ['keeps a stage that can no longer change', { clueStageCode: '4' }, true, { clueStageCode: '2', clueStageName: '跟进中' }],
+    ['ignores unknown codes, counts and values of the wrong kind', { intentionCode: '9', storeNum: '31', remark: 5, mccName: { x: 1 } }, false, { intentionCode: '1', storeNum: '5', remark: 'r', mccName: 'M' }],
+    ['cuts a remark to 250 characters', { remark: 'x'.repeat(300) }, false, { remark: 'x'.repeat(250) }],
+  ])('%s', (_what, kept, locked, expected) => {
+    expect(formFromDraft(kept, loaded, locked)).toMatchObject(expected)
+  })
+
+  it('reads nothing from a draft that is no record', () => {
+    expect(formFromDraft('text', loaded, false)).toEqual(loaded)
   })
 })
 
