@@ -5,6 +5,7 @@ import { api } from './api'
 import { config } from './config'
 import { networkControl } from './utils/common'
 import { pageTable } from './pages'
+import { START_ROUTE } from './routes'
 import { configReady, pageServicesReady } from './platform/gate'
 import { installPageTable, startStack } from './platform/stack'
 import { startShell } from './shell'
@@ -18,7 +19,7 @@ app.config.globalProperties.$networkControl = networkControl
 configReady.open()
 pageServicesReady.open()
 
-installPageTable(pageTable)
+installPageTable(pageTable, START_ROUTE)
 startStack()
 app.mount('#app')
 startShell()

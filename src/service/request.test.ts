@@ -8,7 +8,7 @@ import { getCurrentPages, navigateTo } from '@/platform/stack'
 import { muteToastsWhile, showToast } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/storage'
 import { api } from '@/api'
-import { createFakeHost, type FakeHost } from './fakeHost'
+import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { fetch, isFirstMock, resetRequestState } from './request'
 import { abortAll, dealWithTask, resetTasks, type TaskEntry } from './task'
 
@@ -177,7 +177,7 @@ describe('response table', () => {
     transport.mockResolvedValueOnce(reply(body))
     await expect(api.requestOrgList({}, showErr)).rejects.toEqual(body)
     const { respMsg } = body
-    if (toast) expect(showToast).toHaveBeenCalledWith({ title: respMsg, icon: 'none', duration: 2000 })
+    if (toast) expect(showToast).toHaveBeenCalledWith({ title: respMsg })
     else expect(showToast).not.toHaveBeenCalled()
   })
 })
@@ -279,7 +279,9 @@ describe('token step', () => {
     await api.getOrderList({})
     expect(host.sendEvent).toHaveBeenCalledTimes(1)
     expect(host.sendEvent).toHaveBeenCalledWith('getUserInfo', {})
-    expect(getStorageSync('userInfo')).toEqual(HOST_RECORD)
+    // stored for its readers without the token, which only the host hands out
+    const { token: _token, ...stored } = HOST_RECORD
+    expect(getStorageSync('userInfo')).toEqual(stored)
   })
 
   it('calls that start before the first answer each ask the host', async () => {
@@ -318,15 +320,22 @@ describe('token step', () => {
     await api.requestClueList({})
     transport.mockResolvedValueOnce(reply(expired))
     await expect(api.createFeeTemplate({}, true)).rejects.toEqual(expired)
-    expect(showToast).toHaveBeenCalledWith({ title: '登录已失效，请重新登录', icon: 'none', duration: 2000 })
-    expect(getStorageSync('userInfo')).toBe('')
+    expect(showToast).toHaveBeenCalledWith({ title: '登录已失效，请重新登录' })
     hostRecord = { ...HOST_RECORD, token: 'tok-NEW' }
     await api.requestClueList({})
     expect(host.sendEvent).toHaveBeenCalledTimes(2)
     const { form } = sent(2)
     const pairs = [...form.keys()].filter((k) => k !== 'signValue').sort().map((k) => `${k}=${form.get(k)}`)
     expect(form.get('signValue')).toBe(md5(`tok-NEW${pairs.join('&')}tok-NEW`))
-    expect(getStorageSync('userInfo')).toMatchObject({ token: 'tok-NEW' })
+  })
+
+  it('an expired login also drops a stored record that keeps the token (the developer login without a host)', async () => {
+    setContainer({ ...host, kind: 'none' })
+    await api.requestClueList({})
+    expect(getStorageSync('userInfo')).toMatchObject({ token: 'tok-XYZ' })
+    transport.mockResolvedValueOnce(reply({ respCode: '1101', respMsg: '登录已失效，请重新登录' }))
+    await expect(api.requestClueList({})).rejects.toMatchObject({ respCode: '1101' })
+    expect(getStorageSync('userInfo')).toBe('')
   })
 
   it('after an expired login, a host without a token (a plain browser tab) opens the login page', async () => {
@@ -400,5 +409,8 @@ describe('log lines', () => {
     expect(logged).toContain('响应数据 === ')
     expect(logged).not.toContain('SECRET-TOKEN-123')
     expect(logged).not.toContain(digest)
+    // the agent's phone number, masked in the publicData line
+    expect(logged).toContain('"clientId":"139****1111"')
+    expect(logged).not.toContain('13900001111')
   })
 })

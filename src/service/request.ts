@@ -4,10 +4,11 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { baseURL, mockBaseUrl } from '@/config'
 import { getSystemInfo } from '@/platform/device'
-import { log } from '@/platform/log'
+import { log, maskPhone } from '@/platform/log'
 import { getCurrentPages, navigateTo } from '@/platform/stack'
 import { muteToastsWhile, showToast } from '@/platform/ui'
-import { readRecord, removeStorageSync, setStorageSync, type UserInfo } from '@/storage'
+import { readRecord, removeStorageSync, type UserInfo } from '@/storage'
+import { storeUserRecord } from '@/userRecord'
 import { judgeMock } from '@/utils/common'
 import { getUserInfo } from '@/utils/nativeEvent'
 import { addTask, getObjectHash, removeTask, sameTask } from './task'
@@ -66,7 +67,7 @@ async function ensureUserInfo(): Promise<void> {
   log('从属主获取到 userInfo')
   if (hasToken(answer)) {
     userInfo = answer
-    setStorageSync('userInfo', answer)
+    storeUserRecord(answer)
     return
   }
   log('无法获取到 userInfo ，当前非属主环境，引导登录')
@@ -81,10 +82,10 @@ const loginOnTop = () => getCurrentPages().at(-1)?.route === LOGIN_PAGE.slice(1)
 // for: their failure toasts would only cover it.
 muteToastsWhile(loginOnTop)
 
-/** The record's token is dead, in memory and in storage: the next request asks the host again. */
+/** The record's token is dead, in memory and in the stored copy that keeps it (no host): the next request asks the host again. */
 function forgetUser(): void {
   userInfo = undefined
-  removeStorageSync('userInfo')
+  if (readRecord<UserInfo>('userInfo').token) removeStorageSync('userInfo')
 }
 
 // Absent and null take the default; an empty text is kept.
@@ -165,7 +166,7 @@ function describeFailure(failure: unknown): string {
 
 function refuse(body: unknown, showErr: boolean): never {
   const respMsg = body && typeof body === 'object' ? (body as { respMsg?: unknown }).respMsg : undefined
-  if (showErr && typeof respMsg === 'string' && respMsg !== '') showToast({ title: respMsg, icon: 'none', duration: 2000 })
+  if (showErr && typeof respMsg === 'string' && respMsg !== '') showToast({ title: respMsg })
   throw body
 }
 
@@ -197,7 +198,7 @@ export async function fetch<T = Record<string, unknown>>(path: string, options: 
   const record: UserInfo = userInfo ?? {}
 
   const publicData = await buildPublicData(record)
-  log('publicData', publicData)
+  log('publicData', { ...publicData, clientId: maskPhone(publicData.clientId) })
 
   const method = (options.method ?? 'POST').toUpperCase()
   const url = finalUrl(path, options.params)
