@@ -8,12 +8,8 @@ import { readRecord, setStorageSync, type UserInfo } from './storage'
  * host, the developer login's record stands in for the host's answer, token included.
  */
 export function storeUserRecord(record: UserInfo): void {
-  if (container().kind === 'none') {
-    setStorageSync('userInfo', record)
-    return
-  }
-  const { token: _token, ...kept } = record
-  setStorageSync('userInfo', kept)
+  const { token, ...kept } = record
+  setStorageSync('userInfo', container().kind === 'none' ? record : kept)
 }
 
 // A page opened straight by the host may be created before launch has stored the
@@ -30,3 +26,6 @@ export async function userRecord(): Promise<Partial<UserInfo>> {
   await launch
   return readRecord<UserInfo>('userInfo')
 }
+
+/** Settles once launch has stored the host's user record (at once when no launch is under way). */
+export const launchSettled = (): Promise<unknown> => launch ?? Promise.resolve()
