@@ -3,9 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentInfo, ComponentResolverObject } from 'unplugin-vue-components/types'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { routes } from './src/routes.ts'
+import { noRemoteFontSource } from './build-plugins/noRemoteFontSource.ts'
 
 // Styles are written in design units of a 750-unit screen ("rpx"); they become a
 // fraction of the layout width, which the shell clamps to 375–430 px.
@@ -81,6 +83,18 @@ function noThirdPartyWorkerScript(): Plugin {
         else if (typeof file.source === 'string') file.source = strip(file.source)
         else if (file.fileName.endsWith('.js')) file.source = strip(Buffer.from(file.source).toString('utf8'))
       }
+    },
+  }
+}
+
+// Each route is the path of its page file; one without a file stops the build and the dev
+// server instead of shipping a page that cannot open.
+function everyRouteHasAFile(): Plugin {
+  return {
+    name: 'every-route-has-a-file',
+    buildStart() {
+      const missing = routes.filter(({ path }) => !existsSync(fileURLToPath(new URL(`./src/${path}.vue`, import.meta.url))))
+      if (missing.length) this.error(`pages without a file: ${missing.map(({ path }) => path).join(', ')}`)
     },
   }
 }
@@ -189,7 +203,18 @@ export default defineConfig({
   base: './',
   // Every component here (and in Vant) is written with setup(): the Options API support stays out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), Components({ resolvers: [vantWidgets()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript(), routePreload(), startup],
+  plugins: [
+    everyRouteHasAFile(),
+    vue(),
+    Components({ resolvers: [vantWidgets()], dts: false }),
+    designUnits(),
+    eagerStartupCompile(),
+    vantIconFontFile(),
+    noThirdPartyWorkerScript(),
+    noRemoteFontSource(),
+    routePreload(),
+    startup,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',

@@ -150,6 +150,7 @@ describe('developer login', () => {
       const record = JSON.parse(stored) as Record<string, unknown>
       assert.equal(record.baseUrl, '/api/')
       assert.equal(record.phoneNo, '13800000000')
+      assert.equal(record.token, undefined, 'with a host the token stays out of storage')
     })
   })
 
@@ -171,14 +172,51 @@ describe('developer login', () => {
 })
 
 describe('web page', () => {
-  it('frames an http address in a sandbox with the progress bar colour', async () => {
+  it('frames the web map, on the app\'s own origin without that origin, and the map still works', async () => {
     await withHarness({ route: 'pages/web-view/web-view', query: 'urlString=/sim/webmap.html?position=114.05,22.54' }, async (s) => {
       const frame = s.app.locator('iframe.web-view__frame')
       await frame.waitFor()
-      assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin allow-forms allow-popups')
-      await s.app.frameLocator('iframe.web-view__frame').getByText('模拟网页地图').waitFor()
+      assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms allow-popups')
+      const map = s.app.frameLocator('iframe.web-view__frame')
+      await map.getByText('模拟网页地图').waitFor()
+      assert.deepEqual(await map.locator('#query dd').allInnerTexts(), ['114.05,22.54'])
+      // The framed page runs as an opaque origin: the app's storage is out of its reach.
+      const reach = await s.page.frames().find((f) => URL.canParse(f.url()) && new URL(f.url()).pathname.startsWith('/sim/webmap.html'))!.evaluate(() => {
+        try {
+          return `${localStorage.length}`
+        } catch (err) {
+          return (err as Error).name
+        }
+      })
+      assert.equal(reach, 'SecurityError')
       await s.screenshot('entry-web-view')
     })
+  })
+
+  for (const [label, address] of [
+    ['the app\'s own page', '/index.html%23/pages/login/index'],
+    ['another site', 'https://other.example/sim/webmap.html'],
+    ['a scheme-relative address', '//127.0.0.2/sim/webmap.html'],
+  ]) {
+    it(`${label} is refused: the empty state and a toast, no frame`, async () => {
+      await withHarness({ route: 'pages/web-view/web-view', query: `urlString=${address}` }, async (s) => {
+        await s.app.getByText('无法打开该网页').first().waitFor()
+        await s.app.locator('.web-view .van-empty').waitFor()
+        assert.equal(await s.app.locator('iframe').count(), 0)
+        if (label === 'the app\'s own page') await s.screenshot('entry-web-view-refused')
+      })
+    })
+  }
+
+  it('the no-network page cannot chain into the web page with an outside address', async () => {
+    await withHarness(
+      { route: 'pages/no-network/index', query: 'url=/pages/web-view/web-view?urlString=https://other.example/&title=网页' },
+      async (s) => {
+        await s.app.getByRole('button', { name: '刷新' }).click()
+        await s.app.locator('.web-view .van-empty').waitFor()
+        assert.equal(await s.app.locator('iframe').count(), 0)
+      },
+    )
   })
 
   it('a javascript: address gives an empty page and runs nothing', async () => {

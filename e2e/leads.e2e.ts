@@ -7,6 +7,7 @@ import type { FrameLocator, Page } from 'playwright-core'
 import { clueWorld, type SimClue } from '../sim/backend/data/clues.ts'
 import { SimState } from '../sim/backend/state.ts'
 import { openHarness, recordRequests, type HarnessSession, type HostSettingsPatch, type SentRequest as Sent } from './fixture.ts'
+import { SEEDED_AGENT } from '../sim/harness/settings.ts'
 import { until } from './support/until.ts'
 
 /** Lets a sheet or drop-down finish sliding in before a picture is taken. */
@@ -392,5 +393,25 @@ describe('map-app chooser', () => {
       assert.deepEqual(await map.locator('#query dd').allInnerTexts(), [`${target.longitude},${target.latitude}`])
       await screenshot('leads-web-map')
     })
+  })
+})
+
+describe('personal data in the release build\'s log', () => {
+  it('the publicData line holds the phone number masked, the position line two decimals', async () => {
+    const lines: string[] = []
+    const session = await openHarness({ start: false, host: { latitude: '22.543096', longitude: '114.057865' } })
+    try {
+      session.page.on('console', (m) => lines.push(m.text()))
+      await session.harness.start('pages/my-clue/my-clue', { redirect: true })
+      await cards(session.app).first().waitFor()
+      await until(() => lines.some((l) => l.includes('getPosition answer')) && lines.some((l) => l.includes('publicData')), 'the log lines')
+    } finally {
+      await session.close()
+    }
+    const logged = lines.join('\n')
+    assert.ok(!logged.includes(SEEDED_AGENT.phoneNo), 'no line holds the whole phone number')
+    assert.ok(logged.includes('138****0000'), 'the phone number shows masked')
+    assert.ok(!/22\.543|114\.057/.test(logged), 'no line holds the position to more than two decimals')
+    assert.ok(logged.includes('22.54') && logged.includes('114.06'), 'the position shows rounded')
   })
 })

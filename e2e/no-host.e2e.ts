@@ -37,6 +37,7 @@ describe('without a host', () => {
       const token = (JSON.parse(stored) as { token?: string }).token ?? ''
       assert.ok(token.length > 0)
       assert.ok(!logLines.some((l) => l.includes(token)), 'no log line holds the token')
+      assert.ok(!logLines.some((l) => l.includes('13800000000')), 'no log line holds the whole phone number')
       assert.deepEqual(errors, [])
     } finally {
       await context.close()

@@ -17,11 +17,11 @@ describe('endpoint catalogue', () => {
 
   it.each([
     { name: 'login', run: () => api.login({ a: 1 }, true), path: 'user/login', options: { data: { a: 1 }, withoutToken: true } },
-    { name: 'form B ignores showErr and extra', run: () => api.requestClueList({ a: 1 }, true, { checkRepeat: true }), path: 'v3/clue/lists', options: { data: { a: 1 } } },
-    { name: 'form B without data', run: () => api.pieChart(), path: 'v3/operation/pieChart', options: { data: undefined } },
-    { name: 'form A defaults showErr to false', run: () => api.requestOrgList({ a: 1 }), path: 'ems/organization/orgLists', options: { data: { a: 1 }, showErr: false } },
+    { name: 'a data-only operation ignores showErr and extra', run: () => api.requestClueList({ a: 1 }, true, { checkRepeat: true }), path: 'v3/clue/lists', options: { data: { a: 1 } } },
+    { name: 'a data-only operation without data', run: () => api.pieChart(), path: 'v3/operation/pieChart', options: { data: undefined } },
+    { name: 'an operation with caller options defaults showErr to false', run: () => api.requestOrgList({ a: 1 }), path: 'ems/organization/orgLists', options: { data: { a: 1 }, showErr: false } },
     {
-      name: 'form A lays extra over the fixed options',
+      name: 'an operation with caller options lays extra over the fixed ones',
       run: () => api.createFeeTemplate({ a: 1 }, true, { isDebounce: false, showErr: false }),
       path: 'v3/feeTemplate/create',
       options: { data: { a: 1 }, showErr: false, isDebounce: false },

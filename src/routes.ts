@@ -1,12 +1,11 @@
 // The page table: every route of the main app, its window title and who draws its header.
-// Pure data, so that the host harness can offer the same list.
-export type HeaderKind = 'system' | 'own'
+// Pure data, so that the host harness can offer the same list. Each route is the path of its
+// page file under src/ (without ".vue").
+import type { PageDef } from './platform/pageEntry'
 
-export interface RouteDef {
-  path: string
-  title: string
-  header: HeaderKind
-  /** Pull-down refresh of the window; only the web page switches it off explicitly. */
+export interface RouteDef extends PageDef {
+  /** Pull-down refresh of the window, off for the web page. Nothing here reads it (no window of this
+   *  app refreshes on pull); it stays so the table still tells a host window that does. */
   pullDownRefresh?: false
 }
 
@@ -44,8 +43,3 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/transaction-service/transaction-list', title: '商户交易明细', header: 'own' },
   { path: 'pages/work-order/work-order-detail', title: '工单详情', header: 'own' },
 ]
-
-export function findRoute(path: string): RouteDef | undefined {
-  const bare = path.replace(/^\/+/, '')
-  return routes.find((r) => r.path === bare)
-}

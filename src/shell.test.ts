@@ -25,6 +25,16 @@ describe('launch', () => {
     expect(getStorageSync('userInfo')).toEqual({ code: '0000', msg: '成功', roleType: '2' })
   })
 
+  it.each<[string, Container['kind'], object]>([
+    ['with a host keeps every field but the token', 'frame', { code: '0000', msg: '', phoneNo: '13800000000', roleType: '1' }],
+    ['in a native web view keeps every field but the token', 'native', { code: '0000', msg: '', phoneNo: '13800000000', roleType: '1' }],
+    ['without a host keeps the token the developer login gave', 'none', { code: '0000', msg: '', phoneNo: '13800000000', roleType: '1', token: 'T-9' }],
+  ])('the stored record %s', async (_label, kind, stored) => {
+    setContainer({ ...host({ code: '0000', msg: '', token: 'T-9', phoneNo: '13800000000', roleType: '1' }), kind })
+    await launch()
+    expect(getStorageSync('userInfo')).toEqual(stored)
+  })
+
   it.each([
     ['a refusal', '{"code":"9999","msg":"拒绝"}'],
     ['an answer that is not JSON', 'oops'],

@@ -5,19 +5,21 @@ import { guardBrowserBack } from '@/platform/history'
 import { log } from '@/platform/log'
 import { setAppVisible, systemBack } from '@/platform/stack'
 import { applyStatusBarInset } from '@/platform/window'
-import { setStorageSync } from '@/storage'
+import { pruneDrafts } from '@/drafts'
 import { getUserInfo } from '@/utils/nativeEvent'
-import { trackLaunch } from '@/userRecord'
+import { storeUserRecord, trackLaunch } from '@/userRecord'
 
 /** Asks the host for the user record and keeps it; a refusal leaves the stored one. */
 export async function launch(): Promise<void> {
   log('App Launch')
   try {
     const answer = await getUserInfo()
-    setStorageSync('userInfo', answer)
+    storeUserRecord(answer)
   } catch {
     // refused or unreadable: nothing stored, nothing shown
   }
+  // Drafts are the current agent's only, and a week at most.
+  pruneDrafts()
 }
 
 export function show(): void {

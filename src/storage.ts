@@ -25,10 +25,22 @@ export function removeStorageSync(key: string): void {
   localStorage.removeItem(keyOf(key))
 }
 
+/** The app's own keys (without the prefix) now in the store. */
+export function storageKeys(): string[] {
+  const prefix = keyOf('')
+  const keys: string[] = []
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i)
+    if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length))
+  }
+  return keys
+}
+
 export function clearStorageSync(): void {
   localStorage.clear()
 }
 
+// No page uses the asynchronous forms; they stay as the storage interface pages are written against.
 export const setStorage = async (key: string, value: unknown) => setStorageSync(key, value)
 export const getStorage = async <T = unknown>(key: string) => getStorageSync<T>(key)
 export const removeStorage = async (key: string) => removeStorageSync(key)

@@ -1,4 +1,16 @@
-import { readRecord, type UserInfo } from './storage'
+import { container } from './platform/container'
+import { readRecord, setStorageSync, type UserInfo } from './storage'
+
+/**
+ * Keeps the user record under "userInfo". With a host the token stays out of storage: the host
+ * hands it out on every run, the request layer keeps it in memory and nothing reads it back,
+ * so a stored copy would only be there for a script of the app's origin to take. Without a
+ * host, the developer login's record stands in for the host's answer, token included.
+ */
+export function storeUserRecord(record: UserInfo): void {
+  const { token, ...kept } = record
+  setStorageSync('userInfo', container().kind === 'none' ? record : kept)
+}
 
 // A page opened straight by the host may be created before launch has stored the
 // user record; such a page waits for the launch answer once.
@@ -14,3 +26,6 @@ export async function userRecord(): Promise<Partial<UserInfo>> {
   await launch
   return readRecord<UserInfo>('userInfo')
 }
+
+/** Settles once launch has stored the host's user record (at once when no launch is under way). */
+export const launchSettled = (): Promise<unknown> => launch ?? Promise.resolve()

@@ -1,45 +1,10 @@
-// Messages between the mini-app and its host, as the container protocol fixes them.
-export const NS = 'mini-app'
+// Messages between the mini-app and its host: the format is the app's own (types only, erased
+// when served), the checks of what arrives are the simulator's.
+import type { AppMessage, Namespace } from '../../src/platform/protocol.ts'
 
-export type SignalName = 'back' | 'show' | 'hide'
+export type { AppMessage, CallOutcome, HostMessage, SignalName } from '../../src/platform/protocol.ts'
 
-export interface EventMessage {
-  ns: typeof NS
-  type: 'event'
-  id: number
-  event: string
-  payload: unknown
-}
-
-export interface CallMessage {
-  ns: typeof NS
-  type: 'call'
-  id: number
-  method: string
-  args: unknown[]
-}
-
-export type AppMessage = EventMessage | CallMessage
-
-export interface AnswerMessage {
-  ns: typeof NS
-  type: 'answer'
-  id: number
-  /** JSON text, or an object for "openNativePage". */
-  answer: string | object
-}
-
-export type CallOutcome = { ok: true; value?: unknown } | { ok: false; error: string }
-
-export type ResultMessage = { ns: typeof NS; type: 'result'; id: number } & CallOutcome
-
-export interface SignalMessage {
-  ns: typeof NS
-  type: 'signal'
-  signal: SignalName
-}
-
-export type HostMessage = AnswerMessage | ResultMessage | SignalMessage
+export const NS: Namespace = 'mini-app'
 
 export function isAppMessage(data: unknown): data is AppMessage {
   if (data === null || typeof data !== 'object') return false

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { frameContainer, nativeContainer } from './container'
-import { NS } from './protocol'
+import { frameContainer, nativeContainer, NS } from './container'
 
 function fakeParent() {
   const sent: unknown[] = []

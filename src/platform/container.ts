@@ -1,6 +1,14 @@
 import { hostOrigin } from '@/config'
-import { isHostMessage, NS, type AppMessage, type DeviceMethod, type HostMessage, type Signal } from './protocol'
+import type { AppMessage, DeviceMethod, HostMessage, Namespace, SignalName } from './protocol'
 import { noHostCall, noHostEvent } from './noHost'
+
+export const NS: Namespace = 'mini-app'
+
+function isHostMessage(value: unknown): value is HostMessage {
+  if (!value || typeof value !== 'object') return false
+  const m = value as { ns?: unknown; type?: unknown }
+  return m.ns === NS && (m.type === 'answer' || m.type === 'result' || m.type === 'signal')
+}
 
 export interface Container {
   readonly kind: 'native' | 'frame' | 'none'
@@ -8,7 +16,7 @@ export interface Container {
   sendEvent(event: string, payload: object): Promise<unknown>
   /** Calls a device service; rejects with the host's error when it answers ok:false. */
   call<T = unknown>(method: DeviceMethod, args?: unknown[]): Promise<T>
-  onSignal(fn: (signal: Signal) => void): () => void
+  onSignal(fn: (signal: SignalName) => void): () => void
 }
 
 interface Waiting {
@@ -28,7 +36,7 @@ declare global {
 function messagingContainer(kind: 'native' | 'frame', post: (message: AppMessage) => void) {
   let nextId = 1
   const waiting = new Map<number, Waiting>()
-  const signalListeners = new Set<(signal: Signal) => void>()
+  const signalListeners = new Set<(signal: SignalName) => void>()
 
   function receive(message: HostMessage): void {
     if (message.type === 'signal') {
@@ -103,9 +111,9 @@ export function frameContainer(parent: Window = window.parent, origin: string = 
 }
 
 function noHostContainer(): Container {
-  const signalListeners = new Set<(signal: Signal) => void>()
+  const signalListeners = new Set<(signal: SignalName) => void>()
   document.addEventListener('visibilitychange', () => {
-    const signal: Signal = document.visibilityState === 'hidden' ? 'hide' : 'show'
+    const signal: SignalName = document.visibilityState === 'hidden' ? 'hide' : 'show'
     signalListeners.forEach((fn) => fn(signal))
   })
   return {

@@ -7,7 +7,7 @@ export type { Query } from './query'
 export { EventChannel } from './channel'
 export { $on, $off, $emit } from './events'
 export type { AppEvents } from './events'
-export { showToast, hideToast, showLoading, hideLoading, showModal } from './ui'
+export { showToast, showLoading, hideLoading, showModal } from './ui'
 export {
   getSystemInfo,
   getNetworkType,
@@ -24,4 +24,4 @@ export type { SystemInfo, PhotoPermission } from './device'
 export { log, logError } from './log'
 export { choosePhotos, CHOOSER_CANCELLED, CHOOSER_NO_PHOTO } from './photoChooser'
 export { default as PagedList } from './PagedList.vue'
-export type { PagedListControl } from './pagedListControl'
+export type { PagedListControl, PageAnswer, PageLoader } from './pagedListControl'

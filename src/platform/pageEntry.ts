@@ -1,10 +1,17 @@
 import { markRaw, type Component } from 'vue'
-import type { RouteDef } from '@/routes'
 import { EventChannel } from './channel'
 import type { Query } from './query'
 
 export interface BackEvent {
   from: 'backbutton' | 'navigateBack'
+}
+
+/** What the runtime reads of a page's row in the app's page table. */
+export interface PageDef {
+  path: string
+  title: string
+  /** Who draws the page's header: the window's system bar or the page itself. */
+  header: 'system' | 'own'
 }
 
 export type BackHandler = (event: BackEvent) => boolean | void
@@ -26,7 +33,7 @@ export interface PageEntry {
   readonly route: string
   readonly query: Query
   readonly rawQuery: string
-  readonly def: RouteDef
+  readonly def: PageDef
   readonly load: PageLoader
   readonly channel: EventChannel
   readonly animation: string
@@ -43,7 +50,7 @@ export function createEntry(init: {
   route: string
   query: Query
   rawQuery: string
-  def: RouteDef
+  def: PageDef
   load: PageLoader
   channel?: EventChannel
   animation?: string

@@ -1,7 +1,8 @@
 // Messages between the mini-app and its host (a native web view or a framing page).
-export const NS = 'mini-app'
+// Types only: the host simulator speaks the same format and imports this file, so nothing here runs.
+export type Namespace = 'mini-app'
 
-export type Signal = 'back' | 'show' | 'hide'
+export type SignalName = 'back' | 'show' | 'hide'
 
 export type DeviceMethod =
   | 'getSystemInfo'
@@ -16,17 +17,40 @@ export type DeviceMethod =
   | 'isAppInstalled'
   | 'openURL'
 
-export type AppMessage =
-  | { ns: typeof NS; type: 'event'; id: number; event: string; payload: object }
-  | { ns: typeof NS; type: 'call'; id: number; method: DeviceMethod; args: unknown[] }
-
-export type HostMessage =
-  | { ns: typeof NS; type: 'answer'; id: number; answer: unknown }
-  | { ns: typeof NS; type: 'result'; id: number; ok: boolean; value?: unknown; error?: unknown }
-  | { ns: typeof NS; type: 'signal'; signal: Signal }
-
-export function isHostMessage(value: unknown): value is HostMessage {
-  if (!value || typeof value !== 'object') return false
-  const m = value as { ns?: unknown; type?: unknown }
-  return m.ns === NS && (m.type === 'answer' || m.type === 'result' || m.type === 'signal')
+export interface EventMessage {
+  ns: Namespace
+  type: 'event'
+  id: number
+  event: string
+  payload: object
 }
+
+export interface CallMessage {
+  ns: Namespace
+  type: 'call'
+  id: number
+  method: DeviceMethod
+  args: unknown[]
+}
+
+export type AppMessage = EventMessage | CallMessage
+
+export interface AnswerMessage {
+  ns: Namespace
+  type: 'answer'
+  id: number
+  /** JSON text, or an object for "openNativePage". */
+  answer: string | object
+}
+
+export type CallOutcome = { ok: true; value?: unknown } | { ok: false; error: string }
+
+export type ResultMessage = { ns: Namespace; type: 'result'; id: number } & CallOutcome
+
+export interface SignalMessage {
+  ns: Namespace
+  type: 'signal'
+  signal: SignalName
+}
+
+export type HostMessage = AnswerMessage | ResultMessage | SignalMessage

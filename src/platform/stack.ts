@@ -1,13 +1,12 @@
 import { shallowReactive } from 'vue'
-import { START_ROUTE, type RouteDef } from '@/routes'
 import { EventChannel, type ChannelListener } from './channel'
 import { container } from './container'
-import { createEntry, firePageBack, firePageHide, firePageShow, firePageUnload, type PageEntry, type PageLoader } from './pageEntry'
+import { createEntry, firePageBack, firePageHide, firePageShow, firePageUnload, type PageDef, type PageEntry, type PageLoader } from './pageEntry'
 import { parseUrl, type Query } from './query'
 import { log } from './log'
 
 export interface PageTableEntry {
-  def: RouteDef
+  def: PageDef
   load: PageLoader
 }
 
@@ -15,18 +14,17 @@ export interface NavigateResult {
   eventChannel: EventChannel
 }
 
-export interface NavigateError {
-  errMsg: string
-}
-
 /** The pages of the stack, bottom first; all stay mounted, the last is shown. */
 export const stack = shallowReactive<PageEntry[]>([])
 
 let table = new Map<string, PageTableEntry>()
+let startRoute: string | undefined
 let appVisible = true
 
-export function installPageTable(pages: Map<string, PageTableEntry>): void {
+/** The app hands in its pages and the one it opens when the location names none of them. */
+export function installPageTable(pages: Map<string, PageTableEntry>, start?: string): void {
   table = pages
+  startRoute = start
 }
 
 function entryFor(url: string, channel?: EventChannel, animation?: string): PageEntry | undefined {
@@ -158,7 +156,7 @@ export function isAppVisible(): boolean {
 /** Opens the page named in the location hash, else the start page. */
 export function startStack(hash: string = window.location.hash): void {
   const wanted = hash.replace(/^#\/?/, '')
-  const entry = (wanted && entryFor(wanted)) || entryFor(START_ROUTE)
+  const entry = (wanted && entryFor(wanted)) || (startRoute && entryFor(startRoute))
   if (!entry) throw new Error('start page missing from the page table')
   stack.splice(0, stack.length, entry)
   syncHash()

@@ -8,7 +8,7 @@ import { getCurrentPages, navigateTo } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/storage'
 import { api } from '@/api'
-import { createFakeHost, type FakeHost } from './fakeHost'
+import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { fetch, isFirstMock, resetRequestState } from './request'
 import { abortAll, dealWithTask, resetTasks, type TaskEntry } from './task'
 
@@ -177,7 +177,7 @@ describe('response table', () => {
     transport.mockResolvedValueOnce(reply(body))
     await expect(api.requestOrgList({}, showErr)).rejects.toEqual(body)
     const { respMsg } = body
-    if (toast) expect(showToast).toHaveBeenCalledWith({ title: respMsg, icon: 'none', duration: 2000 })
+    if (toast) expect(showToast).toHaveBeenCalledWith({ title: respMsg })
     else expect(showToast).not.toHaveBeenCalled()
   })
 })
@@ -279,7 +279,9 @@ describe('token step', () => {
     await api.getOrderList({})
     expect(host.sendEvent).toHaveBeenCalledTimes(1)
     expect(host.sendEvent).toHaveBeenCalledWith('getUserInfo', {})
-    expect(getStorageSync('userInfo')).toEqual(HOST_RECORD)
+    // stored for its readers without the token, which only the host hands out
+    const { token: _token, ...stored } = HOST_RECORD
+    expect(getStorageSync('userInfo')).toEqual(stored)
   })
 
   it('calls that start before the first answer each ask the host', async () => {
@@ -364,5 +366,8 @@ describe('log lines', () => {
     expect(logged).toContain('响应数据 === ')
     expect(logged).not.toContain('SECRET-TOKEN-123')
     expect(logged).not.toContain(digest)
+    // the agent's phone number, masked in the publicData line
+    expect(logged).toContain('"clientId":"139****1111"')
+    expect(logged).not.toContain('13900001111')
   })
 })

@@ -4,10 +4,11 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { baseURL, mockBaseUrl } from '@/config'
 import { getSystemInfo } from '@/platform/device'
-import { log } from '@/platform/log'
+import { log, maskPhone } from '@/platform/log'
 import { getCurrentPages, navigateTo } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
-import { readRecord, setStorageSync, type UserInfo } from '@/storage'
+import { readRecord, type UserInfo } from '@/storage'
+import { storeUserRecord } from '@/userRecord'
 import { judgeMock } from '@/utils/common'
 import { getUserInfo } from '@/utils/nativeEvent'
 import { addTask, getObjectHash, removeTask, sameTask } from './task'
@@ -64,7 +65,7 @@ async function ensureUserInfo(): Promise<void> {
   log('从属主获取到 userInfo')
   if (hasToken(answer)) {
     userInfo = answer
-    setStorageSync('userInfo', answer)
+    storeUserRecord(answer)
     return
   }
   log('无法获取到 userInfo ，当前非属主环境，引导登录')
@@ -151,7 +152,7 @@ function describeFailure(failure: unknown): string {
 
 function refuse(body: unknown, showErr: boolean): never {
   const respMsg = body && typeof body === 'object' ? (body as { respMsg?: unknown }).respMsg : undefined
-  if (showErr && typeof respMsg === 'string' && respMsg !== '') showToast({ title: respMsg, icon: 'none', duration: 2000 })
+  if (showErr && typeof respMsg === 'string' && respMsg !== '') showToast({ title: respMsg })
   throw body
 }
 
@@ -180,7 +181,7 @@ export async function fetch<T = Record<string, unknown>>(path: string, options: 
   const record: UserInfo = userInfo ?? {}
 
   const publicData = await buildPublicData(record)
-  log('publicData', publicData)
+  log('publicData', { ...publicData, clientId: maskPhone(publicData.clientId) })
 
   const method = (options.method ?? 'POST').toUpperCase()
   const url = finalUrl(path, options.params)

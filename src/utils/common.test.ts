@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setContainer } from '@/platform/container'
 import { navigateBack, quitMiniApp } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
-import { createFakeHost, type FakeHost } from '@/service/fakeHost'
+import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { setStorageSync } from '@/storage'
 import { deepCopy, formatAmount, judgeMock, networkControl, pageBackPress } from './common'
 
@@ -87,7 +87,7 @@ describe('networkControl', () => {
     networkControl(onLine, offLine, silent)
     await flushPromises()
     expect([onLine.mock.calls.length, offLine.mock.calls.length]).toEqual([online, offline])
-    if (toast) expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none' })
+    if (toast) expect(showToast).toHaveBeenCalledWith({ title: '网络异常', duration: 1500 })
     else expect(showToast).not.toHaveBeenCalled()
   })
 

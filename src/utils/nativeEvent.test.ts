@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setContainer } from '@/platform/container'
-import { createFakeHost, type FakeHost } from '@/service/fakeHost'
+import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { getStorageSync, setStorageSync } from '@/storage'
 import { getPosition, getUserInfo, logout, openNativePage, shareMerchantStep, showNeedReload } from './nativeEvent'
 
@@ -102,5 +102,19 @@ describe('host bridge', () => {
     answer = { ...record, token: 'SECRET-T' }
     await getUserInfo()
     expect(JSON.stringify(lines.mock.calls)).not.toContain('SECRET-T')
+  })
+
+  it.each([
+    ['a release build rounds it to two decimals', false, ['22.54', '113.95'], '22.543217'],
+    ['a development build keeps it', true, ['22.543217', '113.948765'], undefined],
+  ])('logs the position: %s', async (_label, dev, shown, hidden) => {
+    vi.stubEnv('DEV', dev)
+    const lines = vi.spyOn(console, 'log')
+    answer = { code: '0000', msg: '', latitude: '22.543217', longitude: '113.948765' }
+    await expect(getPosition()).resolves.toMatchObject({ latitude: '22.543217', longitude: '113.948765' })
+    const logged = JSON.stringify(lines.mock.calls)
+    for (const text of shown) expect(logged).toContain(`"${text}"`)
+    if (hidden) expect(logged).not.toContain(hidden)
+    vi.unstubAllEnvs()
   })
 })

@@ -1,7 +1,7 @@
 // The host bridge: each host service is one event with one answer.
 import { container } from '@/platform/container'
 import { isLocationEnabled } from '@/platform/device'
-import { log } from '@/platform/log'
+import { log, loggedCoordinate } from '@/platform/log'
 import { removeStorageSync, type UserInfo } from '@/storage'
 
 export interface HostAnswer {
@@ -35,8 +35,9 @@ function toAnswer(raw: unknown): HostAnswer {
 async function ask(event: string, payload: object): Promise<HostAnswer> {
   const raw = await container().sendEvent(event, payload)
   const answer = toAnswer(raw)
-  // The user record holds the token: only its outcome is logged.
-  log(event, 'answer', event === 'getUserInfo' ? typeof raw : answer)
+  // The user record holds the token: only its outcome is logged. A position is the agent's whereabouts.
+  const { latitude, longitude } = answer
+  log(event, 'answer', event === 'getUserInfo' ? typeof raw : latitude === undefined ? answer : { ...answer, latitude: loggedCoordinate(latitude), longitude: loggedCoordinate(longitude) })
   const ok = answer.code === '0000'
   log(event, ok ? 'success' : 'failure')
   if (!ok) throw answer.msg

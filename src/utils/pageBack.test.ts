@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { setContainer } from '@/platform/container'
 import { getCurrentPages, installPageTable, navigateBack, navigateTo, resetStack, startStack, systemBack, type PageTableEntry } from '@/platform/stack'
-import { createFakeHost, type FakeHost } from '@/service/fakeHost'
+import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { usePageBack } from './pageBack'
 
 // A page with the Back behaviour; its button stands for the header's back control.

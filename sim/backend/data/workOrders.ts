@@ -54,7 +54,6 @@ export interface WorkOrderWorld {
 /** Orders seeded per status; "7" and "9" (a code no tab knows) have a few. */
 export const SEEDED_PER_STATUS: Readonly<Record<string, number>> = { '1': 45, '2': 42, '4': 41, '5': 43, '6': 44, '7': 3, '9': 2 }
 export const REVIEWED = new Set(['4', '5', '6', '7', '9'])
-export const FAR_REASON = '距离太远，建议安排其他人员安装'
 
 const districts = ['福田区', '南山区', '罗湖区', '福田区', '南山区']
 const roads = ['深南大道', '福华路', '益田路', '金田路', '彩田路', '新洲路', '滨河大道', '红荔路', '莲花路', '景田路']

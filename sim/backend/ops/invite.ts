@@ -145,6 +145,3 @@ export const inviteOps: OpTable = {
     return ok({ urlLink: `https://wxaurl.cn/${template.templateKey.slice(2)}${appId.slice(-4)}` })
   },
 }
-
-/** The templates stored so far (for tests). */
-export const storedTemplates = (ctx: OpContext): Template[] => [...world(ctx).templates.values()]

@@ -3,7 +3,9 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createHash } from 'node:crypto'
 import { api } from '@/api'
 import { baseURL } from '@/config'
+import { setContainer } from '@/platform/container'
 import { getCurrentPages, installPageTable, resetStack } from '@/platform/stack'
+import { createFakeHost } from '@/test-support/fakeHost'
 import { getStorageSync } from '@/storage'
 import Login from './index.vue'
 
@@ -81,6 +83,21 @@ describe('developer login', () => {
     const lines = logged.mock.calls.map((c) => c.join(' '))
     expect(lines.some((l) => l.includes('登录成功，跳转到菜单页面'))).toBe(true)
     expect(lines.filter((l) => l.includes('Sim@2026') || l.includes(digest) || l.includes('T-123'))).toEqual([])
+    // the user name is a phone number: the log line holds it masked
+    expect(lines.filter((l) => l.includes('13800000000'))).toEqual([])
+    expect(lines.some((l) => l.includes('用户名 138****0000'))).toBe(true)
+  })
+
+  it('inside a host stores the record without its token: the host hands that out', async () => {
+    login.mockResolvedValue({ data: { ...record }, respCode: '000000', respMsg: '成功' })
+    setContainer(createFakeHost())
+    const { user, pass, submit } = page()
+    await user.setValue('13800000000')
+    await pass.setValue('Sim@2026')
+    await submit()
+    await flushPromises()
+    expect(getStorageSync('userInfo')).toEqual({ phoneNo: '13800000000', roleType: '2', baseUrl: baseURL })
+    setContainer(undefined)
   })
 
   it('hashes non-ASCII passwords over their UTF-8 bytes', async () => {

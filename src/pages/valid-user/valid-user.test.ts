@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, type PageEntry } from '@/platform/pageEntry'
+import { mountPage, pageEntry } from '@/test-support/mountPage'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  type Op = 'valid' | 'trend' | 'invalid'
-  interface Call {
-    op: Op
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: Op) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  return {
-    calls,
-    api: { requestValidMercSummary: pending('valid'), requestValidMercTrend: pending('trend'), requestInvalidMercSummary: pending('invalid') },
-  }
-})
+const backend = await vi.hoisted(async () =>
+  (await import('@/test-support/pendingBackend')).pendingBackend({
+    requestValidMercSummary: 'valid',
+    requestValidMercTrend: 'trend',
+    requestInvalidMercSummary: 'invalid',
+  }),
+)
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
@@ -63,8 +51,7 @@ import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import TimePicker from '@/components/TimePicker/TimePicker.vue'
 import ValidUser from './valid-user.vue'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
+const { calls, of } = backend
 const trends = (queryType: string) => of('trend').filter((c) => c.data.queryType === queryType)
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
@@ -80,12 +67,7 @@ const invalid = { invalidMercTotal: 326, thisYearInvalidMercTotal: 100, formerYe
 const weeks = (n: number, value = 1) => Array.from({ length: n }, (_, i) => ({ week: i + 1, validMercTotalFormerYear: String(value), validMercTotalThisYear: String(value * 2) }))
 const months = (n: number) => Array.from({ length: n }, (_, i) => ({ month: i + 1, validMercTotalFormerYear: '3', validMercTotalThisYear: '4' }))
 
-function open(): VueWrapper {
-  const route = 'pages/valid-user/valid-user'
-  const entry: PageEntry = createEntry({ route, query: {}, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
-  entry.loaded = true
-  return mount(ValidUser, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
+const open = (): VueWrapper => mountPage(ValidUser, pageEntry('pages/valid-user/valid-user'))
 
 /** Answers the four page-load requests of the latest load. */
 async function answerLoad(chart1: unknown = weeks(3), chart2: unknown = weeks(3, 10)) {
@@ -173,6 +155,18 @@ describe('valid-merchant page', () => {
     expect(toasts()).toEqual(['请求错误'])
     expect(w.find('.general').exists()).toBe(false)
     expect(charts(w)).toHaveLength(0)
+    // The page says it failed and tries again on request, all four at once.
+    expect(w.get('[role="alert"]').text()).toContain('加载失败')
+    await w.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(of('valid')).toHaveLength(2)
+    expect(w.find('[role="status"]').exists()).toBe(true)
+    await answerLoad([], weeks(3))
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    // An empty trend says so in place of empty axes, with its kind still to be changed.
+    expect(charts(w)[0].text()).toContain('暂无数据')
+    expect(charts(w)[0].find('.column-chart__kind').exists()).toBe(true)
+    expect(charts(w)[1].text()).not.toContain('暂无数据')
   })
 
   it('splits "今年" and "昨日" by a tap on either figure', async () => {
@@ -300,12 +294,18 @@ describe('valid-merchant page', () => {
     expect(trends('1').at(-1)?.data).toEqual({ trendType: '1', queryType: '1' })
   })
 
-  it('a begin moved past the end clears the end, so the range is asked for again', async () => {
+  // On 2 January the year's only past day is the 1st: a begin on it is the end's own day, not past it.
+  it.each([
+    { today: '2026-06-15T10:00:00', cleared: true },
+    { today: '2026-01-02T10:00:00', cleared: false },
+  ])('a begin moved past the end clears the end, so the range is asked for again (today $today)', async ({ today, cleared }) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(today) })
     const w = open()
     await flushPromises()
     await answerLoad()
     const picker = () => w.findComponent(TimePicker)
-    const start = dayjs().subtract(1, 'day').startOf('year')
+    const yesterday = dayjs().subtract(1, 'day')
+    const start = yesterday.startOf('year')
     await chooseKind(w, 1, '自定义')
     picker().vm.$emit('didChangeValue', `${start.format('YYYY-MM-DD')} 00:00`)
     sides()[1].click()
@@ -315,10 +315,15 @@ describe('valid-merchant page', () => {
     await flushPromises()
     picker().vm.$emit('didChangeValue', `${yesterday.format('YYYY-MM-DD')} 00:00`)
     await flushPromises()
-    if (!yesterday.isSame(start, 'day')) expect(sides()[1].textContent?.trim()).toBe('结束日期')
+    expect(sides()[1].textContent?.trim()).toBe(cleared ? '结束日期' : start.format('YYYY-MM-DD'))
     footerButton('确认')?.click()
     await flushPromises()
-    if (!yesterday.isSame(start, 'day')) expect(toasts()).toEqual(['请填写结束日期'])
+    if (cleared) {
+      expect(toasts()).toEqual(['请填写结束日期'])
+    } else {
+      expect(toasts()).toEqual([])
+      expect(trends('1').at(-1)?.data).toEqual({ trendType: '4', queryType: '1', beginTime: '20260101', endTime: '20260101' })
+    }
   })
 
   it('shows the help dialog from the question mark and opens the invalid list from "查看明细"', async () => {

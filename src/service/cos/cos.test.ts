@@ -84,6 +84,20 @@ describe('getting credentials', () => {
     await expect(getCredentials(() => NOW)).resolves.toMatchObject({ region: 'ap-guangzhou' })
   })
 
+  it.each([
+    ['past its end', secret(nowS - 1800, nowS - 1), ''],
+    ['at its very end', secret(nowS - 1800, nowS), ''],
+    ['with an end that is not a number', secret(nowS - 10, 'later'), ''],
+    ['without its credentials', { ...secret(nowS - 10, nowS + 1800), credentials: undefined }, ''],
+    ['inside the last minute, still valid', secret(nowS - 1800, nowS + 30), 'kept'],
+    ['not yet started', secret(nowS + 5, nowS + 1800), 'kept'],
+  ])('a stored record %s is removed, not only skipped, when it cannot authorise an upload', async (_what, record, left) => {
+    setStorageSync(SECRET_KEY, record)
+    backend.requestTmpSecret.mockRejectedValueOnce({ respCode: '9999' })
+    await expect(getCredentials(() => NOW)).rejects.toEqual({ respCode: '9999' })
+    expect(getStorageSync(SECRET_KEY)).toEqual(left === 'kept' ? record : '')
+  })
+
   it('forgets refused credentials, but not newer ones stored meanwhile', () => {
     const old = secret(nowS - 10, nowS + 1800, 'old')
     setStorageSync(SECRET_KEY, secret(nowS, nowS + 1800, 'newer'))

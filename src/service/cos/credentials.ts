@@ -1,7 +1,7 @@
 // Temporary storage credentials: handed out by the backend, kept under "secretInfo" for every
-// page and run, and asked for again only when they are about to run out.
+// page and run while they are valid, and asked for again only when they are about to run out.
 import { api } from '@/api'
-import { getStorageSync, readRecord, removeStorageSync, setStorageSync } from '@/storage'
+import { EMPTY, getStorageSync, readRecord, removeStorageSync, setStorageSync } from '@/storage'
 import { isRecord } from '@/utils/answer'
 
 export const SECRET_KEY = 'secretInfo'
@@ -44,6 +44,12 @@ export function isSecretValid(record: unknown, nowMs: number): record is SecretI
   return nowMs > start && nowMs < end - VALIDITY_MARGIN_MS
 }
 
+/** Past its end, or with an end or credentials that cannot be read: no upload can use it again. */
+export function isSecretSpent(record: unknown, nowMs: number): boolean {
+  if (!hasCredentials(record)) return true
+  return !(nowMs < seconds(record.expiredTime) * 1000)
+}
+
 let pending: Promise<SecretInfo> | undefined
 
 /**
@@ -53,6 +59,8 @@ let pending: Promise<SecretInfo> | undefined
 export function getCredentials(now: () => number = Date.now): Promise<SecretInfo> {
   const stored = getStorageSync(SECRET_KEY)
   if (isSecretValid(stored, now())) return Promise.resolve(stored)
+  // A secret key lies in storage only as long as it can authorise anything.
+  if (stored !== EMPTY && isSecretSpent(stored, now())) removeStorageSync(SECRET_KEY)
   pending ??= api
     .requestTmpSecret<SecretInfo>()
     .then(({ data }) => {
