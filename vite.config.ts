@@ -128,7 +128,10 @@ function routePreload(): Plugin {
       const atStart = closure(entry.fileName)
       const files = (names: Set<string>) =>
         [...names].filter((name) => !atStart.has(name)).flatMap((name) => [name, ...(chunks.get(name)?.viteMetadata?.importedCss ?? [])])
-      const requestLayer = [...chunks.values()].find((chunk) => chunk.facadeModuleId && /[\\/]src[\\/]service[\\/]request\.ts$/.test(chunk.facadeModuleId))
+      const byModule = (module: RegExp) => [...chunks.values()].find((chunk) => chunk.facadeModuleId && module.test(chunk.facadeModuleId))
+      const requestLayer = byModule(/[\\/]src[\\/]service[\\/]request\.ts$/)
+      // Every page but the start page loads through the rest of the app.
+      const beyondStart = byModule(/[\\/]src[\\/]beyondStart\.ts$/)
       const callsBackend = (names: Set<string>) =>
         [...names].some((name) => chunks.get(name)!.moduleIds.some((id) => this.getModuleInfo(id)?.importedIds.some(isApi)))
 
@@ -138,7 +141,7 @@ function routePreload(): Plugin {
         const route = chunk.isDynamicEntry && chunk.facadeModuleId ? pageModule.exec(chunk.facadeModuleId)?.[1].replace(/\\/g, '/') : undefined
         if (!route) continue
         const own = closure(chunk.fileName)
-        const wanted = new Set(files(own))
+        const wanted = new Set([...(beyondStart ? files(closure(beyondStart.fileName)) : []), ...files(own)])
         if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
         routes[route] = [...wanted].map((file) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1))
       }
@@ -228,6 +231,8 @@ export default defineConfig({
           // Their imports stay where they are: the start page's among them.
           includeDependenciesRecursively: false,
           groups: [
+            // The start page's own code in one file with the app's entry, Vue in its own (the guide shares it).
+            { name: 'main', test: (id) => startup.ofApp(id) && !startup.ofGuide(id), priority: 3 },
             { name: 'widgets', test: (id) => sharedCode.test(id) && startup.ofGuide(id) && !startup.ofApp(id), priority: 2 },
             { name: 'shared', test: (id) => sharedCode.test(id) && !startup.ofApp(id), minShareCount: SHARED_BY, priority: 1 },
           ],
