@@ -2,7 +2,7 @@
 // by the virtualizer from sizes measured as rows are drawn; the guess for rows not yet drawn is
 // the typical size of the first ones. A list under another page (its box without size) keeps
 // the sizes and the place it had.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import { measureElement, observeElementOffset, observeElementRect, useVirtualizer, type VirtualizerOptions } from '@tanstack/vue-virtual'
 import { backdropColour, scrollParent, topWithin } from './scrollBox'
 
@@ -13,6 +13,8 @@ const ESTIMATED_ROW = 120
 const OVERSCAN = 4
 // A short list is drawn whole: it costs little, and the page can be searched and read through.
 const DRAW_WHOLE_UP_TO = 50
+// How long one batch of newly arrived rows may hold the main thread.
+const BATCH_MS = 25
 
 type Options = VirtualizerOptions<HTMLElement, HTMLElement>
 export type DrawnRow = { key: number; index: number; start: number }
@@ -121,10 +123,38 @@ export function useRowWindow(
   // The virtualizer also speaks when only its scrolling state flips: the same rows in the same
   // places are then handed back as they were, and the list is not drawn again for nothing.
   let lastDrawn: DrawnRow[] = []
+  // A page of rows that arrives on a laid-out list is drawn a few rows at a time, each batch in a
+  // task of its own: ten rich cards drawn at once hold a slow phone's main thread for long.
+  const drawnUpTo = ref(Infinity)
+  const drawingRows = ref(false)
+  /** Draws the rows from `from` on in batches; `done` runs once they all are. */
+  function drawInBatches(from: number, done: () => void): void {
+    if (!laidOut.value || hidden || typeof performance === 'undefined') return
+    drawnUpTo.value = from
+    if (drawingRows.value) return
+    drawingRows.value = true
+    const batch = async () => {
+      const start = performance.now()
+      while (drawnUpTo.value < count() && performance.now() - start < BATCH_MS) {
+        drawnUpTo.value += 1
+        await nextTick()
+      }
+      if (drawnUpTo.value < count()) {
+        setTimeout(batch)
+        return
+      }
+      drawnUpTo.value = Infinity
+      drawingRows.value = false
+      await nextTick()
+      done()
+    }
+    setTimeout(batch)
+  }
+
   const drawn = computed<DrawnRow[]>(() => {
     const next = windowed.value
       ? virtualizer.value.getVirtualItems().map((v) => ({ key: v.index, index: v.index, start: v.start }))
-      : Array.from({ length: count() }, (_, index) => ({ key: index, index, start: 0 }))
+      : Array.from({ length: Math.min(count(), drawnUpTo.value) }, (_, index) => ({ key: index, index, start: 0 }))
     if (!sameRows(next, lastDrawn)) lastDrawn = next
     return lastDrawn
   })
@@ -186,5 +216,5 @@ export function useRowWindow(
     sample = []
   }
 
-  return { windowed, drawn, rowsStyle, margin, measureRow, forgetSizes }
+  return { windowed, drawn, rowsStyle, margin, measureRow, forgetSizes, drawInBatches, drawingRows }
 }
