@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentInfo, ComponentResolverObject } from 'unplugin-vue-components/types'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -98,11 +99,125 @@ function everyRouteHasAFile(): Plugin {
   }
 }
 
+// Opened directly at a page, the app would fetch its code in waves: the app, then the page's
+// chunk with its imports, then the request layer with the first request. A map of the chunks
+// each page needs is written into index.html, and a script there preloads those of the page in
+// the address before the app starts: all of them come in one round trip. Pages whose code calls
+// the backend get the request layer with them; the start page comes with the app and gets none.
+type OutputChunk = Rollup.OutputChunk
+
+function routePreload(): Plugin {
+  const pageModule = /[\\/]src[\\/](pages[\\/].+)\.vue$/
+  const isApi = (id: string) => /[\\/]src[\\/]api\.ts$/.test(id)
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      const chunks = new Map<string, OutputChunk>()
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+      const entry = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'main')
+      if (!entry) return
+      const closure = (name: string, into = new Set<string>()) => {
+        const chunk = chunks.get(name)
+        if (!chunk || into.has(name)) return into
+        into.add(name)
+        chunk.imports.forEach((next) => closure(next, into))
+        return into
+      }
+      const atStart = closure(entry.fileName)
+      const files = (names: Set<string>) =>
+        [...names].filter((name) => !atStart.has(name)).flatMap((name) => [name, ...(chunks.get(name)?.viteMetadata?.importedCss ?? [])])
+      const byModule = (module: RegExp) => [...chunks.values()].find((chunk) => chunk.facadeModuleId && module.test(chunk.facadeModuleId))
+      const requestLayer = byModule(/[\\/]src[\\/]service[\\/]request\.ts$/)
+      // Every page but the start page loads through the rest of the app.
+      const beyondStart = byModule(/[\\/]src[\\/]beyondStart\.ts$/)
+      const callsBackend = (names: Set<string>) =>
+        [...names].some((name) => chunks.get(name)!.moduleIds.some((id) => this.getModuleInfo(id)?.importedIds.some(isApi)))
+
+      const list: string[] = []
+      const routes: Record<string, number[]> = {}
+      for (const chunk of chunks.values()) {
+        const route = chunk.isDynamicEntry && chunk.facadeModuleId ? pageModule.exec(chunk.facadeModuleId)?.[1].replace(/\\/g, '/') : undefined
+        if (!route) continue
+        const own = closure(chunk.fileName)
+        const wanted = new Set([...(beyondStart ? files(closure(beyondStart.fileName)) : []), ...files(own)])
+        if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
+        routes[route] = [...wanted].map((file) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1))
+      }
+      const script =
+        `<script>(function(f,m){var l=m[location.hash.replace(/^#\\/?/,'').split('?')[0]];l&&l.forEach(function(i){` +
+        `var e=document.createElement('link'),s=/\\.css$/.test(f[i]);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
+        `e.href='./'+f[i];document.head.appendChild(e)})})(${JSON.stringify(list)},${JSON.stringify(routes)})</script>`
+      const html = join(options.dir ?? 'dist', 'index.html')
+      // Before the app's own style sheets, which would hold a script back until they are in.
+      // Styles are only fetched here: the app puts them in place (in their order, after its own)
+      // and waits for them when it loads the page, as it would without the map.
+      writeFileSync(html, readFileSync(html, 'utf8').replace(/<script type="module"|<\/head>/, (tag) => `${script}\n    ${tag}`))
+    },
+  }
+}
+
+// Each Vant widget is imported from its own folder rather than the package's index, so that the
+// module graph names the widgets a piece of code really uses (the chunk groups below read it).
+function vantWidgets(): ComponentResolverObject {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name) as ComponentInfo | undefined
+      const style = typeof found?.sideEffects === 'string' ? found.sideEffects : undefined
+      if (!found || !name.startsWith('Van') || !style?.endsWith('/style/index')) return found
+      return { ...found, from: style.slice(0, -'/style/index'.length) }
+    },
+  }
+}
+
+// Code that most pages use (Vant's widgets and styles, the shared components, helpers and page
+// runtime) comes in one chunk instead of one small chunk each; what only some pages use stays
+// with them, and what the start page runs stays in its own chunks. The binding guide's widgets,
+// which most pages use too, make one chunk of their own that both apps share. The start-up
+// modules of each app are known once the module graph is complete, before chunks are made.
+const SHARED_BY = 6
+const sharedCode = /[\\/](node_modules|src[\\/](components|platform|utils))[\\/]/
+function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: string): boolean } {
+  const app = new Set<string>()
+  const guide = new Set<string>()
+  return {
+    name: 'startup-modules',
+    apply: 'build',
+    buildEnd() {
+      const visit = (into: Set<string>, id: string) => {
+        if (into.has(id)) return
+        into.add(id)
+        this.getModuleInfo(id)?.importedIds.forEach((next) => visit(into, next))
+      }
+      for (const id of this.getModuleIds()) {
+        if (this.getModuleInfo(id)?.isEntry) visit(/[\\/]binding-guide[\\/]/.test(id) ? guide : app, id)
+      }
+    },
+    ofApp: (id) => app.has(id),
+    ofGuide: (id) => guide.has(id),
+  }
+}
+const startup = startupModules()
+
 export default defineConfig({
   base: './',
   // Every component here (and in Vant) is written with setup(): the Options API support stays out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [everyRouteHasAFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript(), noRemoteFontSource()],
+  plugins: [
+    everyRouteHasAFile(),
+    vue(),
+    Components({ resolvers: [vantWidgets()], dts: false }),
+    designUnits(),
+    eagerStartupCompile(),
+    vantIconFontFile(),
+    noThirdPartyWorkerScript(),
+    noRemoteFontSource(),
+    routePreload(),
+    startup,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',
@@ -110,6 +225,18 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         'binding-guide': fileURLToPath(new URL('./binding-guide/index.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          // Their imports stay where they are: the start page's among them.
+          includeDependenciesRecursively: false,
+          groups: [
+            // The start page's own code in one file with the app's entry, Vue in its own (the guide shares it).
+            { name: 'main', test: (id) => startup.ofApp(id) && !startup.ofGuide(id), priority: 3 },
+            { name: 'widgets', test: (id) => sharedCode.test(id) && startup.ofGuide(id) && !startup.ofApp(id), priority: 2 },
+            { name: 'shared', test: (id) => sharedCode.test(id) && !startup.ofApp(id), minShareCount: SHARED_BY, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -401,6 +401,35 @@ describe('installation photo upload', () => {
     })
   })
 
+  it('an upright photo small enough is stored without its EXIF block, comment and trailing bytes, the picture byte for byte', async () => {
+    await journey(async (session) => {
+      const { app, page } = session
+      const drawn = await makeLargePhoto(page, { name: 'IMG_0001.jpg', type: 'image/jpeg', width: 800, height: 600, noise: false })
+      const segment = (marker: number, body: string) => {
+        const head = Buffer.alloc(4)
+        head.writeUInt16BE(0xff00 | marker, 0)
+        head.writeUInt16BE(body.length + 2, 2)
+        return Buffer.concat([head, Buffer.from(body, 'latin1')])
+      }
+      const camera = Buffer.concat([
+        drawn.buffer.subarray(0, 2),
+        exifOrientation(1),
+        segment(0xe1, 'http://ns.adobe.com/xap/1.0/\0<x:xmpmeta>GPS 22.543096,114.057865</x:xmpmeta>'),
+        segment(0xfe, 'Pixel 8 Pro'),
+        drawn.buffer.subarray(2),
+        Buffer.from('trailing bytes after the end', 'latin1'),
+      ])
+      await pick(page, () => app.getByRole('button', { name: '上传签收确认单' }).click(), [{ ...drawn, buffer: camera }])
+      const shown = storedForm(app, '签收确认单')
+      await shown.waitFor({ timeout: 60000 })
+      const url = (await shown.getAttribute('src'))!
+      const stored = Buffer.from(await (await fetch(url)).arrayBuffer())
+      assert.ok(stored.equals(drawn.buffer), `stored ${stored.length} bytes, the picture alone is ${drawn.buffer.length}`)
+      const decoded = await decodeInBrowser(page, url)
+      assert.deepEqual(decoded, { width: 800, height: 600, redTopLeft: true, redTopRight: false })
+    })
+  })
+
   it('a failed upload shows its retry cover, holds confirm, and is stored when retried', async () => {
     await journey(async (session, sent) => {
       const { app, page, harness, screenshot } = session

@@ -17,9 +17,8 @@ export async function launch(): Promise<void> {
   } catch {
     // refused or unreadable: nothing stored, nothing shown
   }
-  // Drafts are the current agent's only, and a week at most. The forms that keep them load the
-  // module anyway; the start page does not need it before then.
-  // Reading a draft checks its agent and age as well, so nothing waits for this.
+  // Drafts are the current agent's only, and a week at most. Their code is not the start page's;
+  // reading a draft checks its agent and age as well, so launch does not wait for this.
   void import('@/drafts').then(({ pruneDrafts }) => pruneDrafts()).catch(() => undefined)
 }
 
@@ -57,7 +56,7 @@ export function startShell(): void {
 
 // A task queued from an animation frame runs once that frame is painted; a view that is not
 // drawing (opened hidden) gets no frames, so a timer stands in.
-function afterFirstPaint(): Promise<void> {
+export function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => setTimeout(resolve, 0))
     setTimeout(resolve, 200)

@@ -8,12 +8,8 @@ import { readRecord, setStorageSync, type UserInfo } from './storage'
  * host, the developer login's record stands in for the host's answer, token included.
  */
 export function storeUserRecord(record: UserInfo): void {
-  if (container().kind === 'none') {
-    setStorageSync('userInfo', record)
-    return
-  }
-  const { token: _token, ...kept } = record
-  setStorageSync('userInfo', kept)
+  const { token, ...kept } = record
+  setStorageSync('userInfo', container().kind === 'none' ? record : kept)
 }
 
 // A page opened straight by the host may be created before launch has stored the

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loggedCoordinate, maskPhone } from './log'
+
+afterEach(() => vi.unstubAllEnvs())
 
 describe('personal data in log lines', () => {
   it.each([
@@ -21,7 +23,8 @@ describe('personal data in log lines', () => {
     ['', '', ''],
     [undefined, undefined, undefined],
   ])('writes the coordinate %s as %s in a release build, unchanged in development', (value, release, dev) => {
-    expect(loggedCoordinate(value, true)).toBe(release)
-    expect(loggedCoordinate(value, false)).toBe(dev)
+    expect(loggedCoordinate(value)).toBe(dev)
+    vi.stubEnv('DEV', false)
+    expect(loggedCoordinate(value)).toBe(release)
   })
 })

@@ -10,14 +10,13 @@ export function logError(...parts: unknown[]): void {
 
 /** A phone number as a log line holds it: its first three and last four characters. */
 export function maskPhone(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  if (text.length <= 7) return '*'.repeat(text.length)
-  return `${text.slice(0, 3)}${'*'.repeat(text.length - 7)}${text.slice(-4)}`
+  const text = value == null ? '' : String(value)
+  return text.length > 7 ? text.slice(0, 3) + '*'.repeat(text.length - 7) + text.slice(-4) : '*'.repeat(text.length)
 }
 
 /** A coordinate as a log line holds it: two decimals (about a kilometre) in a release build. */
-export function loggedCoordinate(value: unknown, release: boolean = !import.meta.env.DEV): unknown {
-  if (!release || value === undefined || value === null || value === '') return value
+export function loggedCoordinate(value: unknown): unknown {
+  if (import.meta.env.DEV || value == null || value === '') return value
   const number = Number(value)
   return Number.isFinite(number) ? number.toFixed(2) : '?'
 }

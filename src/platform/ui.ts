@@ -2,10 +2,13 @@ import type { ToastWrapperInstance } from 'vant'
 
 export interface ToastOptions {
   title: string
-  /** "none" (default here) shows text only; "success", "fail" and "loading" show an icon. */
+  /** "none" (the default) shows text only; "success", "fail" and "loading" show an icon. */
   icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** Milliseconds; the default is the one every notice and backend message uses. */
   duration?: number
 }
+
+const TOAST_MS = 2000
 
 type VantUi = typeof import('./vantUi')
 
@@ -29,15 +32,22 @@ function markNotices(): void {
 
 let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
+let muted: () => boolean = () => false
+
+/** Toasts asked for while the condition holds are dropped: the page on top speaks for itself. */
+export function muteToastsWhile(condition: () => boolean): void {
+  muted = condition
+}
 
 export function showToast(options: ToastOptions): void {
+  if (muted()) return
   void withVant((ui) => {
     toast?.close()
     const icon = options.icon ?? 'none'
     toast = ui.showToast({
       message: options.title,
       type: icon === 'none' ? 'text' : icon,
-      duration: options.duration ?? 1500,
+      duration: options.duration ?? TOAST_MS,
       className: 'app-toast',
     })
     requestAnimationFrame(markNotices)

@@ -32,17 +32,12 @@ function toAnswer(raw: unknown): HostAnswer {
   throw NOT_AN_ANSWER
 }
 
-/** What the log shows of an answer: the user record holds the token, a position is the agent's whereabouts. */
-function loggedAnswer(event: string, raw: unknown, answer: HostAnswer): unknown {
-  if (event === 'getUserInfo') return typeof raw
-  if (event === 'getPosition') return { ...answer, latitude: loggedCoordinate(answer.latitude), longitude: loggedCoordinate(answer.longitude) }
-  return answer
-}
-
 async function ask(event: string, payload: object): Promise<HostAnswer> {
   const raw = await container().sendEvent(event, payload)
   const answer = toAnswer(raw)
-  log(event, 'answer', loggedAnswer(event, raw, answer))
+  // The user record holds the token: only its outcome is logged. A position is the agent's whereabouts.
+  const { latitude, longitude } = answer
+  log(event, 'answer', event === 'getUserInfo' ? typeof raw : latitude === undefined ? answer : { ...answer, latitude: loggedCoordinate(latitude), longitude: loggedCoordinate(longitude) })
   const ok = answer.code === '0000'
   log(event, ok ? 'success' : 'failure')
   if (!ok) throw answer.msg

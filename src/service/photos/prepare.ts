@@ -1,8 +1,10 @@
 // Photos are made ready in the compression library's web worker: upright by their orientation
 // tag, at most 1920 px on the longest side, at most 500 KB, JPEG. The worker loads the library
-// from the app's own files, never from a third-party address.
+// from the app's own files, never from a third-party address. What is uploaded carries no more
+// than the picture: no EXIF (the phone's position), no comments, nothing after the image's end.
 import workerLibrary from 'browser-image-compression/dist/browser-image-compression.js?url'
 import { jpegInfo } from './jpegInfo'
+import { withoutMetadata } from './jpegMetadata'
 import { localPhoto } from './localPhotos'
 
 export const MAX_SIDE_PX = 1920
@@ -32,9 +34,19 @@ export async function isReady(photo: Blob): Promise<boolean> {
   return !!info && info.orientation === 1 && Math.max(info.width, info.height) <= MAX_SIDE_PX
 }
 
+/** The JPEG reduced to its picture, or undefined when its structure cannot be read. */
+async function bare(photo: Blob): Promise<Blob | undefined> {
+  const stripped = withoutMetadata(new Uint8Array(await photo.arrayBuffer()))
+  return stripped && new Blob([stripped], { type: OUTPUT_TYPE })
+}
+
 export async function preparePhoto(photo: Blob): Promise<Blob> {
   if (!photo.type.startsWith('image/')) throw new NotAPhoto('not an image')
-  if (await isReady(photo)) return photo
+  // One that cannot be read to its end is drawn again instead, which keeps only its pixels.
+  if (await isReady(photo)) {
+    const ready = await bare(photo)
+    if (ready) return ready
+  }
   const compress = await loadLibrary()
   const file = photo instanceof File ? photo : new File([photo], 'photo', { type: photo.type })
   const options = {
@@ -50,7 +62,7 @@ export async function preparePhoto(photo: Blob): Promise<Blob> {
   // A very detailed picture can stay above the cap after one round; one more round from the result.
   if (ready.size > MAX_BYTES) ready = await compress(new File([ready], 'photo.jpg', { type: OUTPUT_TYPE }), { ...options, initialQuality: 0.7 })
   if (ready.size > MAX_BYTES || ready.type !== OUTPUT_TYPE) throw new NotAPhoto('could not be made small enough')
-  return ready
+  return (await bare(ready)) ?? ready
 }
 
 /** A local picture (picked earlier and held through an object address) as data. */

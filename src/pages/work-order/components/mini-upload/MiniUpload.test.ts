@@ -130,7 +130,7 @@ describe('photo slot, normal mode', () => {
     vi.mocked(choosePhotos).mockRejectedValueOnce('cancel')
     await w.get('button').trigger('click')
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith({ title: '选择图片失败', icon: 'fail' })
+    expect(showToast).toHaveBeenCalledWith({ title: '选择图片失败', icon: 'fail', duration: 1500 })
     expect(mocks.uploads).toEqual([])
   })
 
