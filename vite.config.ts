@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -98,11 +98,67 @@ function everyRouteHasAFile(): Plugin {
   }
 }
 
+// Opened directly at a page, the app would fetch its code in waves: the app, then the page's
+// chunk with its imports, then the request layer with the first request. A map of the chunks
+// each page needs is written into index.html, and a script there preloads those of the page in
+// the address before the app starts: all of them come in one round trip. Pages whose code calls
+// the backend get the request layer with them; the start page comes with the app and gets none.
+type OutputChunk = Rollup.OutputChunk
+
+function routePreload(): Plugin {
+  const pageModule = /[\\/]src[\\/](pages[\\/].+)\.vue$/
+  const isApi = (id: string) => /[\\/]src[\\/]api\.ts$/.test(id)
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      const chunks = new Map<string, OutputChunk>()
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+      const entry = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'main')
+      if (!entry) return
+      const closure = (name: string, into = new Set<string>()) => {
+        const chunk = chunks.get(name)
+        if (!chunk || into.has(name)) return into
+        into.add(name)
+        chunk.imports.forEach((next) => closure(next, into))
+        return into
+      }
+      const atStart = closure(entry.fileName)
+      const files = (names: Set<string>) =>
+        [...names].filter((name) => !atStart.has(name)).flatMap((name) => [name, ...(chunks.get(name)?.viteMetadata?.importedCss ?? [])])
+      const requestLayer = [...chunks.values()].find((chunk) => chunk.facadeModuleId && /[\\/]src[\\/]service[\\/]request\.ts$/.test(chunk.facadeModuleId))
+      const callsBackend = (names: Set<string>) =>
+        [...names].some((name) => chunks.get(name)!.moduleIds.some((id) => this.getModuleInfo(id)?.importedIds.some(isApi)))
+
+      const list: string[] = []
+      const routes: Record<string, number[]> = {}
+      for (const chunk of chunks.values()) {
+        const route = chunk.isDynamicEntry && chunk.facadeModuleId ? pageModule.exec(chunk.facadeModuleId)?.[1].replace(/\\/g, '/') : undefined
+        if (!route) continue
+        const own = closure(chunk.fileName)
+        const wanted = new Set(files(own))
+        if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
+        routes[route] = [...wanted].map((file) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1))
+      }
+      const script =
+        `<script>(function(f,m){var l=m[location.hash.replace(/^#\\/?/,'').split('?')[0]];l&&l.forEach(function(i){` +
+        `var e=document.createElement('link'),s=/\\.css$/.test(f[i]);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
+        `e.href='./'+f[i];document.head.appendChild(e)})})(${JSON.stringify(list)},${JSON.stringify(routes)})</script>`
+      const html = join(options.dir ?? 'dist', 'index.html')
+      // Before the app's own style sheets, which would hold a script back until they are in.
+      // Styles are only fetched here: the app puts them in place (in their order, after its own)
+      // and waits for them when it loads the page, as it would without the map.
+      writeFileSync(html, readFileSync(html, 'utf8').replace(/<script type="module"|<\/head>/, (tag) => `${script}\n    ${tag}`))
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Every component here (and in Vant) is written with setup(): the Options API support stays out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [everyRouteHasAFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript(), noRemoteFontSource()],
+  plugins: [everyRouteHasAFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript(), noRemoteFontSource(), routePreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',

@@ -1,6 +1,8 @@
 // Benchmarks, printed as figures measured side by side in one run:
 // - the start page's JS+CSS as transferred (gzip) and its first paint against a blank Vue page,
 //   both under 4x CPU throttling, median of several loads;
+// - five pages opened directly: round trips of code before their first request, bytes
+//   transferred, first paint against the start page's (see ./opening.ts);
 // - list figures contributed by the business areas (see ./list.ts);
 // - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts);
 // - the photo upload figure (see ./upload.ts);
@@ -11,6 +13,8 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startSim } from '../sim/server.ts'
 import { findChromium } from './chromium.ts'
+import { compressingProxy } from './compressed.ts'
+import { measureOpening } from './opening.ts'
 import { staticServer } from './staticServer.ts'
 import { measureUpload } from './upload.ts'
 
@@ -99,6 +103,12 @@ async function main(): Promise<void> {
     console.log(
       `start page first paint: ${appPaint.toFixed(0)} ms vs blank Vue page ${basePaint.toFixed(0)} ms at ${THROTTLE}x CPU throttling, median of ${LOADS}: ratio ${(appPaint / basePaint).toFixed(2)}x (budget 1.5x)`,
     )
+    const served = await compressingProxy(sim.url)
+    try {
+      for (const line of await measureOpening(browser, served.url)) console.log(line)
+    } finally {
+      await served.close()
+    }
     if (existsSync(new URL('./list.ts', import.meta.url))) {
       const listModule = './list.ts'
       const { measureList } = (await import(/* @vite-ignore */ listModule)) as {

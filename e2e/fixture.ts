@@ -42,7 +42,8 @@ export function findChromium(): string {
 }
 
 let suite: Promise<{ sim: Sim; browser: Browser }> | undefined
-const contexts = new Set<BrowserContext>()
+// Open contexts, with the faults their sessions saw.
+const contexts = new Map<BrowserContext, string[]>()
 
 /** Starts this file's sim and browser (openHarness does it on first use). */
 export function startSuite(): Promise<{ sim: Sim; browser: Browser }> {
@@ -65,10 +66,12 @@ export async function stopSuite(): Promise<void> {
   const pending = suite
   suite = undefined
   const { sim, browser } = await pending.catch(() => ({ sim: undefined, browser: undefined }))
-  for (const context of contexts) await context.close().catch(() => {})
+  const unclosed = [...contexts.values()].flat()
+  for (const context of contexts.keys()) await context.close().catch(() => {})
   contexts.clear()
   await browser?.close()
   await sim?.close()
+  if (unclosed.length) throw new Error(`errors in the browser of a session never closed:\n${[...new Set(unclosed)].join('\n').slice(0, 3000)}`)
 }
 
 after(stopSuite)
@@ -108,12 +111,39 @@ export interface HarnessSession {
   readonly frame: Frame
   harness: HarnessDriver
   sim: Sim
+  /**
+   * Faults seen so far in the harness and the app: errors logged (the app's error handler among
+   * them), uncaught errors and unhandled rejections. close() fails the test when any remain.
+   */
+  readonly errors: string[]
+  /** Console errors matching this are expected in this session (say why beside the call). */
+  allowErrors(pattern: RegExp): void
   /** Saves a picture of the phone screen to e2e/screenshots/<name>.png and returns its path. */
   screenshot(name: string): Promise<string>
   close(): Promise<void>
 }
 
 const FRAME = '#screen iframe'
+
+// The browser's own line for a backend or storage request that failed: tests refuse and drop
+// requests on purpose, and the app says so on screen, which the tests check.
+const REQUEST_FAILED = /^Failed to load resource\b/
+const isRequest = (url: string) => /^\/(api|cos-store)\//.test(url.startsWith('http') ? new URL(url).pathname : url)
+
+/** Collects the page's faults from every frame. */
+function watchErrors(page: Page): { errors: string[]; allowed: RegExp[] } {
+  const errors: string[] = []
+  const allowed: RegExp[] = []
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return
+    const text = message.text()
+    if (REQUEST_FAILED.test(text) && isRequest(message.location().url)) return
+    if (allowed.some((p) => p.test(text))) return
+    errors.push(`console.error: ${text}`)
+  })
+  page.on('pageerror', (err) => errors.push(`uncaught: ${err.name}: ${err.message}`))
+  return { errors, allowed }
+}
 
 async function appFrame(page: Page): Promise<Frame> {
   const element = await page.waitForSelector(FRAME, { state: 'attached' })
@@ -131,8 +161,9 @@ export async function openHarness(opts: HarnessOptions = {}): Promise<HarnessSes
   }
   sim.reset()
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
-  contexts.add(context)
   const page = await context.newPage()
+  const watched = watchErrors(page)
+  contexts.set(context, watched.errors)
   const chaos = opts.chaos ?? chaosFromEnv()
   if (chaos) await applyChaos(page, chaos)
   await page.goto(`${sim.url}?start=0`)
@@ -172,6 +203,8 @@ export async function openHarness(opts: HarnessOptions = {}): Promise<HarnessSes
     },
     harness,
     sim,
+    errors: watched.errors,
+    allowErrors: (pattern) => void watched.allowed.push(pattern),
     async screenshot(name) {
       await mkdir(screenshotDir, { recursive: true })
       const file = path.join(screenshotDir, `${name}.png`)
@@ -181,6 +214,7 @@ export async function openHarness(opts: HarnessOptions = {}): Promise<HarnessSes
     async close() {
       contexts.delete(context)
       await context.close()
+      if (watched.errors.length) throw new Error(`errors in the browser:\n${[...new Set(watched.errors)].join('\n').slice(0, 3000)}`)
     },
   }
 }

@@ -16,7 +16,7 @@ import fc from 'fast-check'
 import type { Frame } from 'playwright-core'
 import { catalogue } from '../sim/backend/catalogue.ts'
 import { routes } from '../src/routes.ts'
-import { openHarness, type HarnessSession } from './fixture.ts'
+import { openHarness, type HarnessSession, type LogEntry } from './fixture.ts'
 import { envelope, fulfilJson, interceptApi, trackRequests } from './support/answers.ts'
 import { pageActions, type ActionContext } from './support/fuzzActions.ts'
 import { applyEdits, everyField, FORBIDDEN, hostAnswer, plan, XSS_HOOK, type Answer } from './support/fuzzAnswers.ts'
@@ -127,15 +127,13 @@ interface Fuzzer {
 
 async function fuzzer(): Promise<Fuzzer> {
   const session = await openHarness({ start: false })
-  const faults: string[] = []
+  // The session's own record of errors logged, uncaught and unhandled (the script hook's among
+  // them): emptied at the start of every run, so each run reports what it caused.
+  const faults = session.errors
   const ops = new Set<string>()
   let answers: Answer[] | undefined
   let n = 0
   await session.page.context().addInitScript(WATCH)
-  session.page.on('console', (m) => {
-    if (m.text().startsWith('fuzz-')) faults.push(m.text())
-  })
-  session.page.on('pageerror', (e) => faults.push(`pageerror ${e.message}`))
   const f: Fuzzer = {
     session,
     faults,
@@ -165,19 +163,30 @@ async function open(f: Fuzzer, path: string, idle: ReturnType<typeof trackReques
   return frame
 }
 
-/** Back on the bottom page quits the app, or the page's own Back takes over (a question, a page below). */
+/** Texts of the dialogs on screen. */
+const openDialogs = (frame: Frame) => frame.locator('.van-dialog:visible, .modal:visible').allInnerTexts()
+
+/**
+ * Back on the bottom page quits the app, or the page's own Back takes over (a question that it
+ * opens or closes, a page below). The app frame going away without a quit is no Back that works.
+ */
 async function backWorks(f: Fuzzer, frame: Frame): Promise<boolean> {
+  const quit = (log: LogEntry[]) => log.some((e) => e.type === 'quit' || (e.type === 'call' && e.name === 'quit'))
+  // The app may close itself, as a saved lead update does: then there is nothing left for Back.
+  // (The log is emptied when the run or action starts.)
+  if (frame.isDetached()) return quit(await f.session.harness.log())
   const before = (await f.session.harness.log()).length
-  const hash = await frame.evaluate(() => location.hash).catch(() => '')
+  const hash = await frame.evaluate(() => location.hash)
+  const dialogs = JSON.stringify(await openDialogs(frame))
   await f.session.harness.back()
   const deadline = Date.now() + 2000
   while (Date.now() < deadline) {
     const log = (await f.session.harness.log()).slice(before)
-    if (log.some((e) => e.type === 'quit' || (e.type === 'call' && e.name === 'quit'))) return true
-    if (frame.isDetached()) return true
+    if (quit(log)) return true
+    if (frame.isDetached()) return false
     const now = await frame.evaluate(() => location.hash).catch(() => hash)
     if (now !== hash) return true
-    if (await frame.locator('.van-dialog:visible, .modal:visible').count().catch(() => 0)) return true
+    if (JSON.stringify(await openDialogs(frame).catch(() => [])) !== dialogs) return true
     await sleep(100)
   }
   return false
@@ -196,7 +205,7 @@ const lines = (text: string) =>
       .filter((l) => l && !/\d{1,2}:\d{2}(:\d{2})?/.test(l)),
   )
 
-/** The page's text once it stops changing (its answers drawn, spinners gone). */
+/** The page's text once it stops changing (its answers drawn, spinners gone); fails when it does not within 10 s. */
 async function settledText(frame: Frame): Promise<string> {
   let last = await visibleText(frame)
   for (let i = 0; i < 25; i++) {
@@ -205,7 +214,7 @@ async function settledText(frame: Frame): Promise<string> {
     if (now === last && !now.includes('加载中')) return now
     last = now
   }
-  return last
+  throw new Error(`the page's text did not settle within 10 s: ${last.slice(0, 300)}`)
 }
 
 const exercised = new Set<string>()
@@ -298,7 +307,7 @@ describe(`generated answers (seed ${SEED}, ${RUNS} runs a page)`, { concurrency:
       const idle = trackRequests(f.session.page)
       try {
         const baseline = lines(await settledText(await open(f, path, idle)))
-        f.faults.length = 0
+        assert.deepEqual(f.faults.splice(0), [], 'faults with good answers')
         // The position answer is generated in every run but the first, which takes the host's own answers.
         const opening = fc.record({ getUserInfo: sometimes(hostAnswer, 4), getPosition: hostAnswer })
         const acting = fc.record({ getPosition: hostAnswer, openNativePage: hostAnswer })
@@ -337,7 +346,10 @@ describe(`generated answers (seed ${SEED}, ${RUNS} runs a page)`, { concurrency:
           await sleep(400)
         }
         assert.ok(missing.length <= Math.max(1, baseline.size * 0.1), `after generated answers, good ones show less: missing ${missing.slice(0, 5).join(' | ')}`)
+        assert.deepEqual(f.faults, [], 'faults with good answers again')
       } finally {
+        // Each run reported its own faults.
+        f.faults.length = 0
         await f.session.close()
       }
     })
@@ -395,7 +407,9 @@ describe(`generated answers (seed ${SEED}, ${RUNS} runs a page)`, { concurrency:
       await sleep(2100)
       await onTop().locator('.invite__share').click()
       await frame.locator('.app-toast', { hasText: '分享成功' }).waitFor({ timeout: 8000 })
+      assert.deepEqual(f.faults, [], 'faults with good answers again')
     } finally {
+      f.faults.length = 0
       await f.session.close()
     }
   })

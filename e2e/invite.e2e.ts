@@ -144,7 +144,7 @@ describe('merchant invitation', () => {
       ])
       assert.deepEqual(await titles(app, 1), ['借记卡费率', '贷记卡费率', '借记卡封顶手续费', '借记卡小额免密费率', '贷记卡小额免密费率'])
       assert.deepEqual(await onTop(app).locator('.fee-row__badge').allInnerTexts(), ['9折优惠-0.24%', '9折优惠-0.24%'])
-      assert.deepEqual((await values(app, 0)).slice(5), ['0.55', '0.6'])
+      assert.deepEqual((await values(app, 0)).slice(5), ['0.55', '0.60'])
       await settle()
       await screenshot('invite-kdb001')
       assert.deepEqual(await axeFaults(s.page, s.frame), [])

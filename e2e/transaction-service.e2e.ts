@@ -51,7 +51,7 @@ describe('service-provider transaction summary', () => {
       const { app } = s
       await waitForRows(app)
       assert.deepEqual(await app.getByRole('tab').allInnerTexts(), ['全部', '自营', '渠道'])
-      await until(async () => (await cardValues(app))[0] !== '0', 'the summary figures')
+      await until(async () => (await cardValues(app))[0] !== '--', 'the summary figures')
       assert.match((await cardValues(app))[0], /^\d{1,3}(,\d{3})*\.\d{2}$/)
       assert.equal(await app.getByRole('columnheader').first().innerText(), '门店名称')
       const first = sent.filter((r) => r.path === LIST_PATH).map((r) => r.detail.mode)

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { installErrorHandlers } from './appErrors'
 import { api } from './api'
 import { config } from './config'
 import { networkControl } from './utils/common'
@@ -10,6 +11,7 @@ import { installPageTable, startStack } from './platform/stack'
 import { startShell } from './shell'
 
 const app = createApp(App)
+installErrorHandlers(app)
 // Every page reaches the three shared services as members of itself.
 app.config.globalProperties.$api = api
 app.config.globalProperties.$config = config

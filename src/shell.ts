@@ -5,6 +5,7 @@ import { guardBrowserBack } from '@/platform/history'
 import { log } from '@/platform/log'
 import { setAppVisible, systemBack } from '@/platform/stack'
 import { applyStatusBarInset } from '@/platform/window'
+import { pruneDrafts } from '@/drafts'
 import { getUserInfo } from '@/utils/nativeEvent'
 import { storeUserRecord, trackLaunch } from '@/userRecord'
 
@@ -17,6 +18,8 @@ export async function launch(): Promise<void> {
   } catch {
     // refused or unreadable: nothing stored, nothing shown
   }
+  // Drafts are the current agent's only, and a week at most.
+  pruneDrafts()
 }
 
 export function show(): void {

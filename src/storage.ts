@@ -25,6 +25,17 @@ export function removeStorageSync(key: string): void {
   localStorage.removeItem(keyOf(key))
 }
 
+/** The app's own keys (without the prefix) now in the store. */
+export function storageKeys(): string[] {
+  const prefix = keyOf('')
+  const keys: string[] = []
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i)
+    if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length))
+  }
+  return keys
+}
+
 export function clearStorageSync(): void {
   localStorage.clear()
 }

@@ -26,3 +26,6 @@ export async function userRecord(): Promise<Partial<UserInfo>> {
   await launch
   return readRecord<UserInfo>('userInfo')
 }
+
+/** Settles once launch has stored the host's user record (at once when no launch is under way). */
+export const launchSettled = (): Promise<unknown> => launch ?? Promise.resolve()

@@ -2,10 +2,13 @@ import type { ToastWrapperInstance } from 'vant'
 
 export interface ToastOptions {
   title: string
-  /** "none" (default here) shows text only; "success", "fail" and "loading" show an icon. */
+  /** "none" (the default) shows text only; "success", "fail" and "loading" show an icon. */
   icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** Milliseconds; the default is the one every notice and backend message uses. */
   duration?: number
 }
+
+const TOAST_MS = 2000
 
 type VantUi = typeof import('./vantUi')
 
@@ -37,7 +40,7 @@ export function showToast(options: ToastOptions): void {
     toast = ui.showToast({
       message: options.title,
       type: icon === 'none' ? 'text' : icon,
-      duration: options.duration ?? 1500,
+      duration: options.duration ?? TOAST_MS,
       className: 'app-toast',
     })
     requestAnimationFrame(markNotices)

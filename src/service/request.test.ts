@@ -177,7 +177,7 @@ describe('response table', () => {
     transport.mockResolvedValueOnce(reply(body))
     await expect(api.requestOrgList({}, showErr)).rejects.toEqual(body)
     const { respMsg } = body
-    if (toast) expect(showToast).toHaveBeenCalledWith({ title: respMsg, icon: 'none', duration: 2000 })
+    if (toast) expect(showToast).toHaveBeenCalledWith({ title: respMsg })
     else expect(showToast).not.toHaveBeenCalled()
   })
 })

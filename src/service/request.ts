@@ -152,7 +152,7 @@ function describeFailure(failure: unknown): string {
 
 function refuse(body: unknown, showErr: boolean): never {
   const respMsg = body && typeof body === 'object' ? (body as { respMsg?: unknown }).respMsg : undefined
-  if (showErr && typeof respMsg === 'string' && respMsg !== '') showToast({ title: respMsg, icon: 'none', duration: 2000 })
+  if (showErr && typeof respMsg === 'string' && respMsg !== '') showToast({ title: respMsg })
   throw body
 }
 

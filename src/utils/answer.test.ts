@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureMessage, scalarFields, scalarRecords, textOf } from './answer'
+import { failureMessage, respMsgOf, scalarFields, scalarRecords, textOf } from './answer'
 
 describe('answer readers', () => {
   it('keep texts, finite numbers and flags, and drop nested values, nulls and endless numbers', () => {
@@ -13,14 +13,20 @@ describe('answer readers', () => {
     expect(scalarRecords('[]')).toBeUndefined()
   })
 
+  // Pages that toast "when it has one" show the backend's message or nothing; the others fall back to "网络异常".
   it.each([
     [{ respCode: '9999', respMsg: '暂无权限' }, '暂无权限'],
-    [{ respMsg: '  ' }, '网络异常'],
-    [{ respMsg: { text: 'x' } }, '网络异常'],
-    [false, '网络异常'],
-    [new TypeError('Failed to fetch'), '网络异常'],
-  ])('tells failure %j as %j', (failure, message) => {
-    expect(failureMessage(failure)).toBe(message)
+    [{ respMsg: '' }, undefined],
+    [{ respMsg: '  ' }, undefined],
+    [{ respMsg: { text: 'x' } }, undefined],
+    [[{ respMsg: 'x' }], undefined],
+    [false, undefined],
+    [undefined, undefined],
+    ['系统繁忙', undefined],
+    [new TypeError('Failed to fetch'), undefined],
+  ])('tells failure %j as %j, else "网络异常"', (failure, message) => {
+    expect(respMsgOf(failure)).toBe(message)
+    expect(failureMessage(failure)).toBe(message ?? '网络异常')
   })
 
   it.each([

@@ -32,8 +32,18 @@ export function textOf(value: unknown): string | undefined {
   return undefined
 }
 
+// Fixed notices of the pages, shown as written.
+export const NETWORK_ERROR = '网络异常'
+export const LIST_EMPTY = '列表为空'
+export const LIST_DATA_ERROR = '列表数据出错'
+
+/** The backend's own message of a failure, when it has one (a blank one is none). */
+export function respMsgOf(failure: unknown): string | undefined {
+  const respMsg = isRecord(failure) ? failure.respMsg : undefined
+  return typeof respMsg === 'string' && respMsg.trim() !== '' ? respMsg : undefined
+}
+
 /** What a failed request tells the user: the backend's own message, else "网络异常". */
 export function failureMessage(failure: unknown): string {
-  const respMsg = isRecord(failure) ? failure.respMsg : undefined
-  return typeof respMsg === 'string' && respMsg.trim() !== '' ? respMsg : '网络异常'
+  return respMsgOf(failure) ?? NETWORK_ERROR
 }

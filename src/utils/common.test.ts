@@ -87,7 +87,7 @@ describe('networkControl', () => {
     networkControl(onLine, offLine, silent)
     await flushPromises()
     expect([onLine.mock.calls.length, offLine.mock.calls.length]).toEqual([online, offline])
-    if (toast) expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none' })
+    if (toast) expect(showToast).toHaveBeenCalledWith({ title: '网络异常', duration: 1500 })
     else expect(showToast).not.toHaveBeenCalled()
   })
 

@@ -5,6 +5,7 @@ import type { BackEvent } from '@/platform/pageEntry'
 import { navigateBack, quitMiniApp } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
 import { readRecord } from '@/storage'
+import { NETWORK_ERROR } from './answer'
 
 /** Runs the on-line or off-line action for the current network; a failed query runs neither. */
 export function networkControl(onLine?: () => void, offLine?: () => void, silent = false): void {
@@ -14,7 +15,7 @@ export function networkControl(onLine?: () => void, offLine?: () => void, silent
       if (res.networkType === 'none') {
         log('断网')
         offLine?.()
-        if (!silent) showToast({ title: '网络异常', icon: 'none' })
+        if (!silent) showToast({ title: NETWORK_ERROR, duration: 1500 })
       } else {
         onLine?.()
       }

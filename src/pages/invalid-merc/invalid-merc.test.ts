@@ -1,29 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, type PageEntry } from '@/platform/pageEntry'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { answer as settle, mountPage, pageEntry } from '@/test-support/mountPage'
 
-const backend = vi.hoisted(() => {
-  interface Call {
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  return {
-    calls,
-    api: {
-      requestInvalidMercList: (data: Record<string, unknown>) =>
-        new Promise((resolve, reject) => {
-          calls.push({ data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-        }),
-    },
-  }
-})
+const backend = await vi.hoisted(async () => (await import('@/test-support/pendingBackend')).pendingBackend({ requestInvalidMercList: 'list' }))
 vi.mock('@/api', () => ({ api: backend.api }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
 }))
 
@@ -40,17 +24,8 @@ const entries = (n: number, from = 1) =>
     incomingFirstTime: '2026-03-09 10:00:00',
   }))
 
-function open(): VueWrapper {
-  const route = 'pages/invalid-merc/invalid-merc'
-  const entry: PageEntry = createEntry({ route, query: {}, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
-  entry.loaded = true
-  return mount(InvalidMerc, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
-
-async function answer(data: unknown, call = calls.at(-1)) {
-  call?.resolve(data)
-  await flushPromises()
-}
+const open = (): VueWrapper => mountPage(InvalidMerc, pageEntry('pages/invalid-merc/invalid-merc'))
+const answer = (data: unknown, call = calls.at(-1)) => settle(call, data)
 
 beforeEach(() => {
   calls.length = 0

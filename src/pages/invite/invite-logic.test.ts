@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { correctTyped, formatHundredths, stepDown, stepUp, toHundredths } from './rate'
+import { correctTyped, formatHundredths, shown, stepDown, stepUp, toHundredths } from './rate'
 import { bankIncomeFlags, buildFeeLists, layout, mirror, templateRequest, type FeeAnswer } from './feeRows'
 import { canChooseTop, childrenOf, chosenEntry, confirmShown, leafAfter } from './orgLevel'
 import { shareLink } from './shareLink'
@@ -57,6 +57,20 @@ describe('rate arithmetic', () => {
     expect(toHundredths('0.29')).toBe(29)
     expect(toHundredths(1.005)).toBe(101)
     expect(formatHundredths(-5)).toBe('-0.05')
+  })
+
+  it.each([
+    // value, rate row, text shown
+    ['0.6', true, '0.60'],
+    [0.6, true, '0.60'],
+    ['12.', true, '12.00'],
+    ['0.385', true, '0.385'],
+    ['0.38', true, '0.38'],
+    [undefined, true, ''],
+    [24, false, '24'],
+    ['25.00', false, '25.00'],
+  ])('shows %j (rate row %j) as %j', (value, rate, text) => {
+    expect(shown(value, rate)).toBe(text)
   })
 
   it('leaves a value without bounds or without a number as it is', () => {

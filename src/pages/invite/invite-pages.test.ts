@@ -1,35 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, type PageEntry } from '@/platform/pageEntry'
+import { mountPage, pageEntry } from '@/test-support/mountPage'
 
 // Every backend and host call waits until the test settles it.
-const world = vi.hoisted(() => {
-  interface Call {
-    op: string
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: string, wrap = true) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve(wrap ? { data: d, respCode: '000000', respMsg: '' } : d), reject })
-    })
+const world = await vi.hoisted(async () => {
+  const backend = (await import('@/test-support/pendingBackend')).pendingBackend<string>({
+    requestOrgList: 'orgList',
+    requestFeeInfo: 'fee',
+    requestSettAccTimeServiceFee: 'sett',
+    requestPublicParamInfo: 'param',
+    createFeeTemplate: 'template',
+    getShortLink: 'link',
+  })
   return {
-    calls,
-    api: {
-      requestOrgList: pending('orgList'),
-      requestFeeInfo: pending('fee'),
-      requestSettAccTimeServiceFee: pending('sett'),
-      requestPublicParamInfo: pending('param'),
-      createFeeTemplate: pending('template'),
-      getShortLink: pending('link'),
-    },
+    ...backend,
     host: {
-      getUserInfo: pending('user', false),
-      shareMerchantStep: pending('share', false),
+      getUserInfo: backend.pending('user', false),
+      shareMerchantStep: backend.pending('share', false),
     },
     opened: [] as Array<{ url: string; emit: ReturnType<typeof vi.fn> }>,
   }
@@ -56,9 +44,7 @@ import { EventChannel, hideLoading, isAppInstalled, showLoading, showToast } fro
 import ChooseOrg from './choose-org.vue'
 import Invite from './invite.vue'
 
-const calls = world.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
-const last = (op: string) => of(op)[of(op).length - 1]
+const { calls, of, last } = world
 
 async function settle(op: string, data: unknown, ok = true): Promise<void> {
   const call = last(op)
@@ -68,11 +54,7 @@ async function settle(op: string, data: unknown, ok = true): Promise<void> {
   await flushPromises()
 }
 
-function open(component: Component, route: string, channel = new EventChannel()): VueWrapper {
-  const entry: PageEntry = createEntry({ route, query: {}, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}), channel })
-  entry.loaded = true
-  return mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
+const open = (component: Component, route: string, channel = new EventChannel()): VueWrapper => mountPage(component, pageEntry(route, { channel }))
 
 const user = (over: Record<string, unknown> = {}) => ({ code: '0000', token: 't', agentMode: '1', platformCode: '05', phoneNo: '13800000000', ...over })
 
@@ -154,7 +136,7 @@ describe('institution choice', () => {
     expect(marked(w)).toEqual(['true', 'false', 'false'])
     await tap(2)
     expect(marked(w)).toEqual(['false', 'false', 'true'])
-    expect(rows(w)[2].find('img').attributes('src')).toContain('2f6bff')
+    expect(rows(w)[2].find('img').attributes('src')).toContain('4245f3')
     await tap(0)
     expect(marked(w)).toEqual(['true', 'false', 'false'])
     await w.find('.choose__confirm').trigger('click')
@@ -205,7 +187,7 @@ describe('institution choice', () => {
     await settle('orgList', { respCode: '9999' }, false)
     expect(hideLoading).toHaveBeenCalled()
     expect(names(again)).toEqual([''])
-    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常' })
   })
 
   it('drops the answer of a level no longer on view', async () => {
@@ -281,7 +263,7 @@ describe('invitation', () => {
     expect(keyboards(1)).toEqual(['decimal', 'decimal', 'decimal', 'decimal', 'decimal'])
 
     await row(w, '借记卡费率').find('[aria-label="借记卡费率增加"]').trigger('click')
-    expect(values(w, 0).slice(5)).toEqual(['0.56', '0.6'])
+    expect(values(w, 0).slice(5)).toEqual(['0.56', '0.60'])
     expect(values(w, 1)[0]).toBe('0.56')
     // The mirrors do nothing themselves.
     await card(w, 0).findAll('.fee-row')[5].find('[aria-label$="增加"]').trigger('click')
@@ -371,20 +353,20 @@ describe('invitation', () => {
     expect(isAppInstalled).toHaveBeenCalledWith({ android: 'com.tencent.mm', ios: 'weixin://' })
     expect(last('share').data).toEqual({ urlLink: 'https://wxaurl.cn/abc' })
     await settle('share', true)
-    expect(showToast).toHaveBeenLastCalledWith({ title: '分享成功', icon: 'success' })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '分享成功', icon: 'success', duration: 1500 })
 
     await w.find('.invite__share').trigger('click')
     await settle('template', { templateKey: 'FT2' })
     await settle('link', { urlLink: 'https://wxaurl.cn/def' })
     await settle('share', false, false)
-    expect(showToast).toHaveBeenLastCalledWith({ title: '分享失败', icon: 'fail' })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '分享失败', icon: 'fail', duration: 1500 })
 
     vi.mocked(isAppInstalled).mockResolvedValueOnce(false)
     const shares = of('share').length
     await w.find('.invite__share').trigger('click')
     await settle('template', { templateKey: 'FT3' })
     await settle('link', { urlLink: 'https://wxaurl.cn/ghi' })
-    expect(showToast).toHaveBeenLastCalledWith({ title: '未安装微信', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '未安装微信' })
     expect(of('share')).toHaveLength(shares)
   })
 

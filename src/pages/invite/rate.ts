@@ -92,5 +92,14 @@ export function correctTyped(text: string, last: FeeValue | undefined, bounds: F
   return clamp(cut, bounds)
 }
 
-/** The text a field shows for a value. */
-export const shown = (value: FeeValue | undefined): string => (value === undefined || value === null ? '' : String(value))
+/**
+ * The text a field shows for a value: a rate always with two decimals ("0.6" as "0.60"), so that
+ * the rows of a card read alike; the value itself stays as set. A yuan row shows its value as set
+ * (whole after minus, two decimals after plus). A rate written with more decimals shows them all.
+ */
+export function shown(value: FeeValue | undefined, rate = false): string {
+  if (value === undefined || value === null) return ''
+  const text = String(value)
+  const match = rate ? /^(\d+)(?:\.(\d{0,2}))?$/.exec(text.trim()) : null
+  return match ? `${match[1]}.${(match[2] ?? '').padEnd(2, '0')}` : text
+}

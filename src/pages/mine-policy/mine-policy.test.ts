@@ -1,30 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry } from '@/platform/pageEntry'
+import { answer as settle, mountPage, pageEntry } from '@/test-support/mountPage'
 import { policyAgentCode, policyDetailUrl } from './policyRecord'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  interface Call {
-    op: string
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: string) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  return { calls, api: { requestPolicyList: pending('list'), requestPolicyDetail: pending('detail') } }
-})
+const backend = await vi.hoisted(async () =>
+  (await import('@/test-support/pendingBackend')).pendingBackend({ requestPolicyList: 'list', requestPolicyDetail: 'detail' }),
+)
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/userRecord', () => ({ userRecord: vi.fn(() => Promise.resolve({ agentCode: 'AG1', currentLoginAgentCode: 'CUR1' })) }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: { emit: vi.fn() } })),
 }))
 
@@ -36,17 +25,12 @@ import PolicyDetail from './policy-detail.vue'
 const calls = backend.calls
 
 async function open(component: Component, route: string, query: Record<string, string> = {}): Promise<VueWrapper> {
-  const entry = createEntry({ route, query, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
-  entry.loaded = true
-  const wrapper = mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const wrapper = mountPage(component, pageEntry(route, { query }))
   await flushPromises()
   return wrapper
 }
 
-async function answer(data: unknown): Promise<void> {
-  calls[calls.length - 1].resolve(data)
-  await flushPromises()
-}
+const answer = (data: unknown): Promise<void> => settle(calls[calls.length - 1], data)
 
 const policies = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ policyId: `P${i + 1}`, policyName: `政策${i + 1}`, policyEndTime: '2026-12-31 23:59:59' }))
@@ -106,7 +90,7 @@ describe('policy list', () => {
     const w = await open(MinePolicy, 'pages/mine-policy/mine-policy')
     calls[0].reject(new Error('offline'))
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith({ title: '列表为空', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '列表为空' })
     expect(w.text()).toContain('加载失败')
     expect(w.text()).not.toContain('当前无相关政策')
   })
@@ -147,6 +131,6 @@ describe('policy detail', () => {
     calls[0].reject({ respCode: '9404', respMsg: '政策不存在' })
     await flushPromises()
     expect(w.get('h2').text()).toBe('')
-    expect(showToast).toHaveBeenCalledWith({ title: '政策不存在', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '政策不存在' })
   })
 })

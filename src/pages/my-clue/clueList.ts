@@ -56,9 +56,3 @@ export function listRequest(pageNo: number, pageSize: number, f: ListFilters): R
   }
   return body
 }
-
-/** The backend's own message when it has one, else a plain one: never "[object Object]". */
-export function failureText(failure: unknown): string {
-  const respMsg = failure && typeof failure === 'object' ? (failure as { respMsg?: unknown }).respMsg : undefined
-  return typeof respMsg === 'string' && respMsg.trim() !== '' ? respMsg : '网络异常'
-}

@@ -1,46 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, firePageLoad, firePageShow, firePageUnload, type PageEntry } from '@/platform/pageEntry'
+import { firePageLoad, firePageShow, firePageUnload, type PageEntry } from '@/platform/pageEntry'
+import { answer, mountPage, pageEntry } from '@/test-support/mountPage'
 import { setAppVisible } from '@/platform/stack'
 import { setStorageSync } from '@/storage'
 
 // Every backend call and every position request waits until the test answers it.
-const backend = vi.hoisted(() => {
-  type Op = 'count' | 'list' | 'detail' | 'record' | 'mrchInfo'
-  interface Call {
-    op: Op
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: Op) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  const positions: Array<{ resolve(a: unknown): void; reject(e: unknown): void }> = []
-  return {
-    calls,
-    positions,
-    api: {
-      requestClueTotal: pending('count'),
-      requestClueList: pending('list'),
-      requestClueDetail: pending('detail'),
-      requestClueRecord: pending('record'),
-      mrchInfo: pending('mrchInfo'),
-    },
-  }
-})
+const backend = await vi.hoisted(async () => ({
+  ...(await import('@/test-support/pendingBackend')).pendingBackend({
+    requestClueTotal: 'count',
+    requestClueList: 'list',
+    requestClueDetail: 'detail',
+    requestClueRecord: 'record',
+    mrchInfo: 'mrchInfo',
+  }),
+  positions: [] as Array<{ resolve(a: unknown): void; reject(e: unknown): void }>,
+}))
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/utils/nativeEvent', () => ({
   getPosition: vi.fn(() => new Promise((resolve, reject) => backend.positions.push({ resolve, reject }))),
   openNativePage: vi.fn(() => Promise.resolve({ code: '0000' })),
 }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
@@ -52,29 +37,22 @@ import { getPosition, openNativePage } from '@/utils/nativeEvent'
 import ClueItem from './components/clue-item/ClueItem.vue'
 import RecordItem from './components/record-item/RecordItem.vue'
 import type { ClueRecord } from './components/clue-item/clueItem'
-import { failureText } from './clueList'
 import MyClue from './my-clue.vue'
 import ClueDetail from './clue-detail.vue'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
-const last = (op: string) => of(op)[of(op).length - 1]
+const { calls, of, last } = backend
 
 const opened: Array<{ wrapper: VueWrapper; entry: PageEntry }> = []
 
 function open(component: Component, route: string, query: Record<string, string> = {}, channel?: EventChannel): { wrapper: VueWrapper; entry: PageEntry } {
-  const entry: PageEntry = createEntry({ route, query, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}), channel })
-  const wrapper = mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const entry = pageEntry(route, { query, channel, loaded: false })
+  const wrapper = mountPage(component, entry)
   opened.push({ wrapper, entry })
   firePageLoad(entry)
   firePageShow(entry)
   return { wrapper, entry }
 }
 
-async function answer(call: { resolve(d: unknown): void } | undefined, data: unknown): Promise<void> {
-  call?.resolve(data)
-  await flushPromises()
-}
 
 const lead = (over: Partial<ClueRecord> = {}): ClueRecord => ({
   clueId: 'CL1',
@@ -194,7 +172,7 @@ describe('lead card', () => {
     await answer(last('mrchInfo'), state)
     expect(hideLoading).toHaveBeenCalled()
     if (outcome === 'toast') {
-      expect(showToast).toHaveBeenCalledWith({ title: detail, icon: 'none', duration: 2000 })
+      expect(showToast).toHaveBeenCalledWith({ title: detail })
       expect(openNativePage).not.toHaveBeenCalled()
     } else {
       expect(openNativePage).toHaveBeenCalledWith(outcome, detail)
@@ -225,19 +203,6 @@ describe('timeline entry', () => {
     expect(w.find('.record__end').exists()).toBe(place === 'last')
     expect(w.findAll('.record__line').map((l) => l.text())).toEqual(['a', 'b'])
     expect(w.find('.record__tag').text()).toBe('线索更新')
-  })
-})
-
-describe('failure text', () => {
-  it.each([
-    [{ respMsg: '系统繁忙' }, '系统繁忙'],
-    [{ respMsg: '' }, '网络异常'],
-    [{ respMsg: { code: 1 } }, '网络异常'],
-    [false, '网络异常'],
-    [undefined, '网络异常'],
-    [new TypeError('Failed to fetch'), '网络异常'],
-  ])('%o toasts %s', (failure, text) => {
-    expect(failureText(failure)).toBe(text)
   })
 })
 
@@ -371,8 +336,8 @@ describe('lead list page', () => {
     last('list').reject(failure)
     await flushPromises()
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o)).toEqual([
-      { title: text, icon: 'none', duration: 2000 },
-      { title: text, icon: 'none', duration: 2000 },
+      { title: text },
+      { title: text },
     ])
     expect(wrapper.text()).toContain('加载失败')
     expect(wrapper.find('.clues__filters').exists()).toBe(true)
@@ -513,7 +478,7 @@ describe('lead detail page', () => {
     expect(wrapper.find('.clue__distance').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('线索记录')
     expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: 'x', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: 'x' })
     // A tap on the card does nothing here.
     await wrapper.find('.clue__store').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()

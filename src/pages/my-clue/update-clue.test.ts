@@ -1,34 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, firePageBack, type PageEntry } from '@/platform/pageEntry'
-import { formChanged, formFromDetail, saveFields } from './updateForm'
+import { firePageBack, type PageEntry } from '@/platform/pageEntry'
+import { answer, mountPage, pageEntry, refuse } from '@/test-support/mountPage'
+import { formChanged, formFromDetail, formFromDraft, saveFields } from './updateForm'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  type Op = 'detail' | 'industry' | 'update' | 'shops'
-  interface Call {
-    op: Op
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: Op) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  return {
-    calls,
-    api: {
-      requestClueDetail: pending('detail'),
-      industryInfo: pending('industry'),
-      requestClueUpdate: pending('update'),
-      getShopList: pending('shops'),
-    },
-  }
-})
+const backend = await vi.hoisted(async () =>
+  (await import('@/test-support/pendingBackend')).pendingBackend({
+    requestClueDetail: 'detail',
+    industryInfo: 'industry',
+    requestClueUpdate: 'update',
+    getShopList: 'shops',
+  }),
+)
 vi.mock('@/api', () => ({ api: backend.api }))
 // The Back rule leaves through these; spied so that a test sees which one it took.
 vi.mock('@/platform/stack', async (original) => ({
@@ -36,9 +21,10 @@ vi.mock('@/platform/stack', async (original) => ({
   quitMiniApp: vi.fn(),
   navigateBack: vi.fn(),
 }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   navigateBack: vi.fn(),
@@ -50,24 +36,12 @@ import * as stack from '@/platform/stack'
 import UpdateClue from './update-clue.vue'
 import StoreList from './store-list.vue'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
-const last = (op: string) => of(op)[of(op).length - 1]
+const { calls, of, last } = backend
 
 let entry: PageEntry
 function open(component: Component, route: string, query: Record<string, string> = {}, channel?: EventChannel): VueWrapper {
-  entry = createEntry({ route, query, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}), channel })
-  entry.loaded = true
-  return mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
-
-async function answer(call: { resolve(d: unknown): void } | undefined, data: unknown): Promise<void> {
-  call?.resolve(data)
-  await flushPromises()
-}
-async function refuse(call: { reject(e: unknown): void } | undefined, err: unknown): Promise<void> {
-  call?.reject(err)
-  await flushPromises()
+  entry = pageEntry(route, { query, channel })
+  return mountPage(component, entry)
 }
 
 const lead = (over: Record<string, unknown> = {}) => ({
@@ -140,6 +114,24 @@ describe('update form rules', () => {
   })
 })
 
+describe('restoring a kept draft', () => {
+  const loaded = formFromDetail({ clueStage: '2', intention: '1', industryType: '0', storeNum: 5, remark: 'r', mccCode: 'm', mccName: 'M' })
+  it.each([
+    ['takes typed fields and labels them from their codes', { intentionCode: '0', remark: '新备注', storeNum: '7' }, false, { intentionCode: '0', intentionName: '高', remark: '新备注', storeNum: '7' }],
+    ['keeps the store number of a registered stage', { clueStageCode: '3', storeCode: 'S9' }, false, { clueStageCode: '3', clueStageName: '入网成功', storeCode: 'S9' }],
+    ['drops a store number without the registered stage', { storeCode: 'S9' }, false, { storeCode: '' }],
+    ['keeps a stage that can no longer change', { clueStageCode: '4' }, true, { clueStageCode: '2', clueStageName: '跟进中' }],
+    ['ignores unknown codes, counts and values of the wrong kind', { intentionCode: '9', storeNum: '31', remark: 5, mccName: { x: 1 } }, false, { intentionCode: '1', storeNum: '5', remark: 'r', mccName: 'M' }],
+    ['cuts a remark to 250 characters', { remark: 'x'.repeat(300) }, false, { remark: 'x'.repeat(250) }],
+  ])('%s', (_what, kept, locked, expected) => {
+    expect(formFromDraft(kept, loaded, locked)).toMatchObject(expected)
+  })
+
+  it('reads nothing from a draft that is no record', () => {
+    expect(formFromDraft('text', loaded, false)).toEqual(loaded)
+  })
+})
+
 describe('lead update page', () => {
   it('fills the form from the lead, with the merchant rows behind "展开"', async () => {
     const w = await openForm()
@@ -172,8 +164,8 @@ describe('lead update page', () => {
     await field(w, '行业分类').trigger('click')
     expect(body().querySelector('.van-action-sheet__header')?.textContent).toBe('请选择行业分类')
     expect(sheetItems().map((i) => [i.textContent, i.style.color])).toEqual([
-      ['普通商户', '#4245f3'],
-      ['场景商户', '#1a1a1a'],
+      ['普通商户', 'var(--brand-blue)'],
+      ['场景商户', 'var(--text-color)'],
     ])
     await click(sheetItems()[1])
     expect(field(w, '行业分类').text()).toBe('场景商户')

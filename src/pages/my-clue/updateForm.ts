@@ -179,3 +179,35 @@ export function saveFields(clueId: string, form: ClueForm): Record<string, strin
     internalShopCode: form.storeCode,
   }
 }
+
+export const REMARK_MAX = 250
+
+/**
+ * A kept draft laid over the loaded form: only known fields of text, codes that name an option,
+ * labels taken from the codes. A stage that can no longer change keeps the loaded one.
+ */
+export function formFromDraft(draft: unknown, loaded: ClueForm, stageLocked: boolean): ClueForm {
+  const kept = draft && typeof draft === 'object' ? (draft as Record<string, unknown>) : {}
+  const field = (name: keyof ClueForm) => (typeof kept[name] === 'string' ? (kept[name] as string) : loaded[name])
+  const code = (type: GroupType, name: keyof ClueForm) => {
+    const value = field(name)
+    return labelOf(type, value) ? value : loaded[name]
+  }
+  const stage = stageLocked ? loaded.clueStageCode : code(1, 'clueStageCode')
+  const intention = code(2, 'intentionCode')
+  const industry = code(3, 'industryTypeCode')
+  const storeNum = field('storeNum')
+  return {
+    clueStageCode: stage,
+    clueStageName: labelOf(1, stage),
+    intentionCode: intention,
+    intentionName: labelOf(2, intention),
+    industryTypeCode: industry,
+    industryTypeName: labelOf(3, industry),
+    storeCode: stage === REGISTERED_STAGE ? field('storeCode') : '',
+    remark: field('remark').slice(0, REMARK_MAX),
+    mccCode: field('mccCode'),
+    mccName: field('mccName'),
+    storeNum: STORE_COUNTS.includes(Number(storeNum)) ? storeNum : loaded.storeNum,
+  }
+}

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { setContainer, type Container } from '@/platform/container'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry } from '@/platform/pageEntry'
+import { mountPage, pageEntry } from '@/test-support/mountPage'
 import type { Query } from '@/platform/query'
 import { getCurrentPages, installPageTable, resetStack } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
@@ -66,17 +65,7 @@ afterEach(() => {
   setContainer(undefined)
 })
 
-function open(page: Component, query: Query, props: Record<string, unknown> = {}) {
-  const entry = createEntry({
-    route: 'pages/no-network/index',
-    query,
-    rawQuery: '',
-    def: { path: 'pages/no-network/index', title: '', header: 'own' },
-    load: async () => ({}),
-  })
-  entry.loaded = true
-  return mount(page, { props, global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
+const open = (page: Component, query: Query, props: Record<string, unknown> = {}) => mountPage(page, pageEntry('pages/no-network/index', { query }), props)
 
 async function tap(wrapper: ReturnType<typeof open>, text: string) {
   await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')

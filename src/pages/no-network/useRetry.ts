@@ -8,6 +8,6 @@ export function retry(url: string): void {
   networkControl(() => {
     if (!url) return
     // A target outside the page table cannot be opened; say so and stay.
-    redirectTo({ url }).catch(() => showToast({ title: UNAVAILABLE, icon: 'none', duration: 2000 }))
+    redirectTo({ url }).catch(() => showToast({ title: UNAVAILABLE }))
   })
 }

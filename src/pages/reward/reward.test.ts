@@ -1,30 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry } from '@/platform/pageEntry'
+import { answer, mountPage, pageEntry } from '@/test-support/mountPage'
 import { dailyRange, gearPicture, levelBadge } from './rewardTables'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  interface Call {
-    op: string
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: string) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  const ops = ['queryReachMerData', 'queryReachSummaryDate', 'queryNotReachSummary', 'queryReachSummary', 'queryNotReachStoreList', 'rewardPolicyDetail']
-  return { calls, api: Object.fromEntries(ops.map((op) => [op, pending(op)])) }
+const backend = await vi.hoisted(async () => {
+  const { pendingBackend, sameNames } = await import('@/test-support/pendingBackend')
+  return pendingBackend(
+    sameNames(['queryReachMerData', 'queryReachSummaryDate', 'queryNotReachSummary', 'queryReachSummary', 'queryNotReachStoreList', 'rewardPolicyDetail']),
+  )
 })
 vi.mock('@/api', () => ({ api: backend.api }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
@@ -37,21 +28,12 @@ import LevelDescribe from './level-describe.vue'
 import UnstandardMer from './unstandard-mer.vue'
 import UnstandardList from './components/unstandard-list/UnstandardList.vue'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
-const last = (op: string) => of(op)[of(op).length - 1]
+const { calls, of, last } = backend
 
 async function open(component: Component, route: string): Promise<VueWrapper> {
-  const entry = createEntry({ route, query: {}, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
-  entry.loaded = true
-  const wrapper = mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const wrapper = mountPage(component, pageEntry(route))
   await flushPromises()
   return wrapper
-}
-
-async function answer(call: { resolve(d: unknown): void } | undefined, data: unknown): Promise<void> {
-  call?.resolve(data)
-  await flushPromises()
 }
 
 const days = (n: number) => Array.from({ length: n }, (_, i) => ({ achievementDate: `2026-12-${String(22 - i).padStart(2, '0')}`, achievementMercCount: i, rewardAmt: `${i}.00` }))
@@ -168,7 +150,7 @@ describe('reward page', () => {
     expect(rows(w)).toEqual([])
     expect(rows(w, 1)).toEqual([['一档', '二档', '三档']])
     expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常' })
   })
 
   async function choose(w: VueWrapper, title: string): Promise<void> {
@@ -292,7 +274,7 @@ describe('merchants below target page', () => {
     const w = await open(UnstandardMer, 'pages/reward/unstandard-mer')
     await answer(last('queryNotReachStoreList'), data)
     expect(w.text()).toContain('暂无未达标商户')
-    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错', icon: 'none', duration: 2000 }]] : [])
+    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错' }]] : [])
   })
 
   it('shows the failure state without a toast', async () => {
@@ -323,6 +305,6 @@ describe('level description page', () => {
     last('rewardPolicyDetail').reject(new Error('x'))
     await flushPromises()
     expect(w.get('h2').text()).toBe('')
-    expect(showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常' })
   })
 })

@@ -1,29 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry } from '@/platform/pageEntry'
+import { answer, mountPage, pageEntry } from '@/test-support/mountPage'
 import type { UserInfo } from '@/storage'
 import { agentCodeOf, buildTabs, toggleOrder, triangleOf, type OrderType } from './serviceTabs'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  interface Call {
-    op: 'list' | 'summary'
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: Call['op']) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  return { calls, api: { agentTradeList: pending('list'), agentTradeSummary: pending('summary') } }
-})
+const backend = await vi.hoisted(async () =>
+  (await import('@/test-support/pendingBackend')).pendingBackend({ agentTradeList: 'list', agentTradeSummary: 'summary' }),
+)
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/userRecord', () => ({ userRecord: vi.fn() }))
-vi.mock('@/platform', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 
 import { showToast } from '@/platform'
 import { userRecord } from '@/userRecord'
@@ -36,16 +24,7 @@ const summaries = () => calls.filter((c) => c.op === 'summary')
 const rows = (n: number, prefix = '店') =>
   Array.from({ length: n }, (_, i) => ({ storeName: `${prefix}${i + 1}`, agentName: '', tradeAmt: '1000.5', tradeCount: i + 1 }))
 
-function open(component: Component, route: string, props: Record<string, unknown> = {}): VueWrapper {
-  const entry = createEntry({ route, query: {}, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
-  entry.loaded = true
-  return mount(component, { props, global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
-
-async function answer(call: { resolve(d: unknown): void }, data: unknown): Promise<void> {
-  call.resolve(data)
-  await flushPromises()
-}
+const open = (component: Component, route: string, props: Record<string, unknown> = {}): VueWrapper => mountPage(component, pageEntry(route), props)
 
 beforeEach(() => {
   calls.length = 0
@@ -137,7 +116,7 @@ describe('List', () => {
     await flushPromises()
     await answer(lists()[0], data)
     expect(list.emitted('isEmpty')).toEqual([[empty]])
-    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错', icon: 'none', duration: 2000 }]] : [])
+    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[{ title: '列表数据出错' }]] : [])
     expect(list.text().includes('暂无交易汇总数据')).toBe(empty)
   })
 
@@ -205,7 +184,7 @@ describe('service-provider summary page', () => {
     const base = { agentCode: 'AG1', sumType: '3', orderType: '0' }
     expect(summaries().map((c) => c.data)).toEqual(['0', '1', '2'].map((mode) => ({ mode, ...base })))
     expect(lists().map((c) => c.data)).toEqual(['0', '1', '2'].map((mode) => ({ mode, ...base, currentPage: 1, pageSize: 20 })))
-    expect(figures(page)).toEqual(['0', '0'])
+    expect(figures(page)).toEqual(['--', '--'])
 
     await answer(summaries()[1], { tradeAmt: '1234567.8', tradeCount: 1520 })
     await answer(summaries()[0], { tradeAmt: '9000', tradeCount: 12 })
@@ -265,7 +244,7 @@ describe('service-provider summary page', () => {
     await tap(page, '今天')
     const items = () => page.findAll('.van-action-sheet__item')
     expect(items().map((i) => i.text())).toEqual(['今天', '昨天', '本周', '本月', '近7天', '近30天'])
-    expect(items()[0].attributes('style')).toContain('color: #2a5fe8')
+    expect(items()[0].attributes('style')).toContain('color: var(--brand-blue)')
     await items()[0].trigger('click')
     await flushPromises()
     expect(calls.length).toBe(before)

@@ -132,4 +132,3 @@ export interface MonthTotals {
   tradeDaySum?: Figure
 }
 
-export const LIST_DATA_ERROR = '列表数据出错'

@@ -1,41 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, type PageEntry } from '@/platform/pageEntry'
+import { answer, mountPage, pageEntry } from '@/test-support/mountPage'
 import { buildDetail } from './detailRows'
 import { dayFooter, takeDayPage, toggleDay } from './dayCards'
 import { transactionRow } from './components/item-view/itemView'
 import type { DayEntry, TradeRecord } from './tradeTables'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  type Op = 'summary' | 'list' | 'month' | 'day'
-  interface Call {
-    op: Op
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: Op) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  return {
-    calls,
-    api: {
-      requestTransactionSummary: pending('summary'),
-      requestTransactionList: pending('list'),
-      requestTransactionDayList: pending('month'),
-      requestTransactionDetail: pending('day'),
-    },
-  }
-})
+const backend = await vi.hoisted(async () =>
+  (await import('@/test-support/pendingBackend')).pendingBackend({
+    requestTransactionSummary: 'summary',
+    requestTransactionList: 'list',
+    requestTransactionDayList: 'month',
+    requestTransactionDetail: 'day',
+  }),
+)
 vi.mock('@/api', () => ({ api: backend.api }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
   setClipboardData: vi.fn(() => Promise.resolve()),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: { emit: vi.fn() } })),
@@ -46,20 +31,10 @@ import Summary from './summary.vue'
 import TransactionList from './transaction-list.vue'
 import TransactionDetail from './transaction-detail.vue'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
-const last = (op: string) => of(op)[of(op).length - 1]
+const { calls, of, last } = backend
 
-function open(component: Component, route: string, query: Record<string, string> = {}, channel?: EventChannel): VueWrapper {
-  const entry: PageEntry = createEntry({ route, query, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}), channel })
-  entry.loaded = true
-  return mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
-
-async function answer(call: { resolve(d: unknown): void } | undefined, data: unknown): Promise<void> {
-  call?.resolve(data)
-  await flushPromises()
-}
+const open = (component: Component, route: string, query: Record<string, string> = {}, channel?: EventChannel): VueWrapper =>
+  mountPage(component, pageEntry(route, { query, channel }))
 
 const merchants = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
@@ -302,7 +277,7 @@ describe('institution summary page', () => {
   it('shows an empty list and "列表数据出错" for an answer without a list; a failure only marks the list', async () => {
     const wrapper = await openSummary()
     await answer(last('list'), { list: 'nope' })
-    expect(showToast).toHaveBeenCalledWith({ title: '列表数据出错', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '列表数据出错' })
     expect(wrapper.findAll('.section')).toHaveLength(0)
     vi.mocked(showToast).mockClear()
     await wrapper.find('.stats__period').trigger('click')
@@ -439,7 +414,7 @@ describe('merchant month page', () => {
     const wrapper = open(TransactionList, 'pages/transaction/transaction-list', { internalShopCode: 'M1', storeName: 'S' })
     await flushPromises()
     await answer(last('month'), { totalSummaryData: { businessAmtSum: '5000', tradeNumSum: 0, feeAmtSum: '0', tradeDaySum: 0 } })
-    expect(showToast).toHaveBeenCalledWith({ title: '列表数据出错', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '列表数据出错' })
     expect(wrapper.find('.month-page__empty').text()).toBe('暂无记录')
     expect(wrapper.text()).toContain('5,000')
   })
@@ -474,11 +449,11 @@ describe('transaction detail page', () => {
     await wrapper.findAll('.detail__copy')[1].trigger('click')
     await flushPromises()
     expect(setClipboardData).toHaveBeenCalledWith('W1')
-    expect(showToast).toHaveBeenCalledWith({ title: '复制成功', icon: 'none', duration: 1000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '复制成功', duration: 1000 })
     vi.mocked(setClipboardData).mockRejectedValueOnce(new Error('denied'))
     await wrapper.findAll('.detail__copy')[0].trigger('click')
     await flushPromises()
-    expect(showToast).toHaveBeenLastCalledWith({ title: '复制失败,请重新尝试', icon: 'none', duration: 1000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '复制失败,请重新尝试', duration: 1000 })
   })
 
   it('stays empty without a record', async () => {

@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, type PageEntry } from '@/platform/pageEntry'
+import { mountPage, pageEntry } from '@/test-support/mountPage'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  type Op = 'valid' | 'trend' | 'invalid'
-  interface Call {
-    op: Op
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: Op) => (data: Record<string, unknown>) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  return {
-    calls,
-    api: { requestValidMercSummary: pending('valid'), requestValidMercTrend: pending('trend'), requestInvalidMercSummary: pending('invalid') },
-  }
-})
+const backend = await vi.hoisted(async () =>
+  (await import('@/test-support/pendingBackend')).pendingBackend({
+    requestValidMercSummary: 'valid',
+    requestValidMercTrend: 'trend',
+    requestInvalidMercSummary: 'invalid',
+  }),
+)
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
@@ -63,8 +51,7 @@ import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import TimePicker from '@/components/TimePicker/TimePicker.vue'
 import ValidUser from './valid-user.vue'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
+const { calls, of } = backend
 const trends = (queryType: string) => of('trend').filter((c) => c.data.queryType === queryType)
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
@@ -80,12 +67,7 @@ const invalid = { invalidMercTotal: 326, thisYearInvalidMercTotal: 100, formerYe
 const weeks = (n: number, value = 1) => Array.from({ length: n }, (_, i) => ({ week: i + 1, validMercTotalFormerYear: String(value), validMercTotalThisYear: String(value * 2) }))
 const months = (n: number) => Array.from({ length: n }, (_, i) => ({ month: i + 1, validMercTotalFormerYear: '3', validMercTotalThisYear: '4' }))
 
-function open(): VueWrapper {
-  const route = 'pages/valid-user/valid-user'
-  const entry: PageEntry = createEntry({ route, query: {}, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
-  entry.loaded = true
-  return mount(ValidUser, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
+const open = (): VueWrapper => mountPage(ValidUser, pageEntry('pages/valid-user/valid-user'))
 
 /** Answers the four page-load requests of the latest load. */
 async function answerLoad(chart1: unknown = weeks(3), chart2: unknown = weeks(3, 10)) {

@@ -1,31 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, firePageHide, firePageShow, type PageEntry } from '@/platform/pageEntry'
+import { firePageHide, firePageShow, type PageEntry } from '@/platform/pageEntry'
+import { answer, mountPage, pageEntry, refuse } from '@/test-support/mountPage'
 
 // Every backend call waits until the test answers it.
-const backend = vi.hoisted(() => {
-  interface Call {
-    op: string
-    data: Record<string, unknown>
-    resolve(data: unknown): void
-    reject(err: unknown): void
-  }
-  const calls: Call[] = []
-  const pending = (op: string) => (data: Record<string, unknown> = {}) =>
-    new Promise((resolve, reject) => {
-      calls.push({ op, data, resolve: (d) => resolve({ data: d, respCode: '000000', respMsg: '' }), reject })
-    })
-  const ops = ['getOrderList', 'getOrderDetail', 'replyOrder', 'redeployOrder', 'pieChart', 'getAgentUserPage', 'requestTmpSecret']
-  return { calls, api: Object.fromEntries(ops.map((op) => [op, pending(op)])) }
+const backend = await vi.hoisted(async () => {
+  const { pendingBackend, sameNames } = await import('@/test-support/pendingBackend')
+  return pendingBackend(sameNames(['getOrderList', 'getOrderDetail', 'replyOrder', 'redeployOrder', 'pieChart', 'getAgentUserPage', 'requestTmpSecret']))
 })
 const host = vi.hoisted(() => ({ getPosition: vi.fn(), pages: [] as string[] }))
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/utils/nativeEvent', () => ({ getPosition: host.getPosition }))
+// The toast is the platform's, also where the paged list shows it.
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
-  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
@@ -46,29 +36,10 @@ import TransferResult from './transfer-result.vue'
 import type { WorkOrder } from './workOrder'
 import passedPicture from './images/status-passed.svg'
 
-const calls = backend.calls
-const of = (op: string) => calls.filter((c) => c.op === op)
-const last = (op: string) => of(op)[of(op).length - 1]
+const { calls, of, last } = backend
 
-function pageEntry(route: string, query: Record<string, string> = {}): PageEntry {
-  const entry = createEntry({ route, query, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}) })
-  entry.loaded = true
-  return entry
-}
-
-function open(component: Component, opts: { query?: Record<string, string>; props?: Record<string, unknown>; entry?: PageEntry } = {}): VueWrapper {
-  const entry = opts.entry ?? pageEntry('pages/work-order/x', opts.query)
-  return mount(component, { props: opts.props, global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
-}
-
-async function answer(call: { resolve(d: unknown): void } | undefined, data: unknown): Promise<void> {
-  call?.resolve(data)
-  await flushPromises()
-}
-async function refuse(call: { reject(e: unknown): void } | undefined, err: unknown): Promise<void> {
-  call?.reject(err)
-  await flushPromises()
-}
+const open = (component: Component, opts: { query?: Record<string, string>; props?: Record<string, unknown>; entry?: PageEntry } = {}): VueWrapper =>
+  mountPage(component, opts.entry ?? pageEntry('pages/work-order/x', { query: opts.query }), opts.props)
 
 const order = (over: Partial<WorkOrder> = {}): WorkOrder => ({
   orderId: 'GD1',
@@ -190,7 +161,7 @@ describe('work-order card', () => {
     const w = open(Item, { props: { itemData: order() } })
     await w.find('.order__button--accept').trigger('click')
     await refuse(last('replyOrder'), { respCode: '9411', respMsg: '工单状态已变更' })
-    expect(showToast).toHaveBeenCalledWith({ title: '工单状态已变更', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '工单状态已变更' })
     await w.find('.order__button--accept').trigger('click')
     await refuse(last('replyOrder'), new TypeError('Failed to fetch'))
     expect(showToast).toHaveBeenCalledTimes(1)
@@ -205,11 +176,11 @@ describe('work-order card', () => {
     await flushPromises()
     const box = () => dialog('拒绝接单')
     clickIn(box(), '.van-dialog__confirm')
-    expect(showToast).toHaveBeenLastCalledWith({ title: '请选择拒绝理由', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '请选择拒绝理由' })
     clickIn(box(), '.reply-refuse__choice', '其它')
     await flushPromises()
     clickIn(box(), '.van-dialog__confirm')
-    expect(showToast).toHaveBeenLastCalledWith({ title: '请输入拒绝原因', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '请输入拒绝原因' })
     const textarea = box()?.querySelector('textarea')
     expect(textarea?.getAttribute('placeholder')).toBe('请填写原因(必填)')
     textarea!.value = '长'.repeat(60)
@@ -277,7 +248,7 @@ describe('work-order list', () => {
     await refuse(stale, { respMsg: '系统繁忙' })
     expect(showToast).not.toHaveBeenCalled()
     await refuse(last('getOrderList'), { respMsg: '系统繁忙' })
-    expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙' })
   })
 
   it('reloads when a card reports an acknowledged acceptance', async () => {
@@ -531,7 +502,7 @@ describe('work-order transfer', () => {
     await w.find('.transfer__button').trigger('click')
     expect(last('redeployOrder').data).toEqual({ orderId: 'GD1', userId: 'U3' })
     await refuse(last('redeployOrder'), { respMsg: '转派人员不存在' })
-    expect(showToast).toHaveBeenCalledWith({ title: '转派人员不存在', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '转派人员不存在' })
     expect(navigateTo).not.toHaveBeenCalled()
     await w.find('.transfer__button').trigger('click')
     await answer(last('redeployOrder'), null)

@@ -177,12 +177,6 @@ export function refuseReasonOf(option: string, typed: string): { reason: string 
   return { notice: '请选择拒绝理由' }
 }
 
-/** The failure's own message, when it has one. */
-export function failureMessage(err: unknown): string | undefined {
-  const msg = err && typeof err === 'object' ? (err as { respMsg?: unknown }).respMsg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : undefined
-}
-
 export const WORK_ORDER_ROUTE = 'pages/work-order/my-work-order'
 
 /** How many pages to go back to reach the first work-order page from the bottom; undefined when none is open. */

@@ -37,6 +37,15 @@ export interface StorageFailure {
   code?: string
 }
 
+/**
+ * A failure that another try may get past: no answer at all (the network dropped, the request was
+ * lost) or the storage failing on its side. Any other answer refuses this upload as it stands.
+ */
+export const isTransient = (failure: unknown): boolean => {
+  const status = (failure as StorageFailure | null)?.statusCode
+  return typeof status !== 'number' || status === 0 || status === 408 || status === 429 || status >= 500
+}
+
 /** Codes with which the storage refuses credentials (unknown, expired or not matching). */
 const REFUSED_CREDENTIALS = new Set(['InvalidAccessKeyId', 'ExpiredToken', 'InvalidToken', 'AccessDenied', 'SignatureDoesNotMatch'])
 
@@ -44,8 +53,13 @@ export const refusesCredentials = (failure: StorageFailure): boolean =>
   failure.statusCode === 403 || (failure.code !== undefined && REFUSED_CREDENTIALS.has(failure.code))
 
 export interface StorageClient {
-  /** Stores the body under the key; resolves with the storage's Location ("host/key"). */
-  put(secret: Pick<SecretInfo, 'bucketName' | 'region'>, key: string, body: Blob): Promise<string>
+  /** Stores the body under the key; resolves with the storage's Location ("host/key"). `onProgress` gets the share sent, 0 to 1. */
+  put(secret: Pick<SecretInfo, 'bucketName' | 'region'>, key: string, body: Blob, onProgress?: (share: number) => void): Promise<string>
+}
+
+const progressShare = (info: COS.ProgressInfo): number => {
+  const share = info.total > 0 ? info.loaded / info.total : Number(info.percent)
+  return Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0
 }
 
 export async function createStorageClient(): Promise<StorageClient> {
@@ -53,8 +67,9 @@ export async function createStorageClient(): Promise<StorageClient> {
   const client = new Cos({
     Domain: sdkDomain(),
     Protocol: addressScheme() === 'http://' ? 'http:' : 'https:',
-    // A failed request is told to the slot, which offers its own retry.
+    // A failed request is told to the uploader, which decides about another try.
     ChunkRetryTimes: 0,
+    ProgressInterval: 200,
     AutoSwitchHost: false,
     getAuthorization: (_options, callback) => {
       getCredentials().then(
@@ -65,10 +80,16 @@ export async function createStorageClient(): Promise<StorageClient> {
     },
   })
   return {
-    put: (secret, key, body) =>
+    put: (secret, key, body, onProgress) =>
       new Promise((resolve, reject) => {
         client.putObject(
-          { Bucket: String(secret.bucketName), Region: String(secret.region), Key: key, Body: body },
+          {
+            Bucket: String(secret.bucketName),
+            Region: String(secret.region),
+            Key: key,
+            Body: body,
+            onProgress: onProgress && ((info) => onProgress(progressShare(info))),
+          },
           (err, data) => {
             if (err) {
               const failure: StorageFailure = { statusCode: err.statusCode, code: typeof err.code === 'string' ? err.code : undefined }

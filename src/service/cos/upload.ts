@@ -3,10 +3,11 @@
 // so that the next photos are made ready while earlier ones are on their way.
 import { preparePhoto } from '@/service/photos/prepare'
 import { storedAddress } from './address'
-import { createStorageClient, refusesCredentials, type StorageClient, type StorageFailure } from './client'
+import { createStorageClient, isTransient, refusesCredentials, type StorageClient, type StorageFailure } from './client'
 import { dropCredentials, getCredentials } from './credentials'
 import { makeObjectName } from './objectName'
-import { createQueue } from './queue'
+import { isOffline, waitForNetwork } from './network'
+import { Cancelled, createQueue } from './queue'
 
 export const UPLOADS_AT_ONCE = 4
 export const uploadQueue = createQueue(UPLOADS_AT_ONCE)
@@ -21,8 +22,19 @@ export interface StoredPhoto {
   fileName: string
 }
 
+/** Tries of one photo before it counts as failed; a try that met no network does not count. */
+export const TRIES = 3
+export const RETRY_DELAYS_MS = [1000, 2000]
+
+export interface UploadWatch {
+  /** The photo as it will be stored, once it is made ready. */
+  onPrepared?(ready: Blob): void
+  /** The share of the current try sent, 0 to 1 (back to 0 when a try starts again). */
+  onProgress?(share: number): void
+}
+
 export interface Uploader {
-  upload(photo: Blob): Promise<StoredPhoto>
+  upload(photo: Blob, watch?: UploadWatch): Promise<StoredPhoto>
   /** Drops uploads still waiting for their turn; answers of those under way are the caller's to ignore. */
   cancel(): void
 }
@@ -32,7 +44,7 @@ export function createUploader(): Uploader {
   let client: Promise<StorageClient> | undefined
   let aborts = new AbortController()
 
-  async function store(ready: Blob): Promise<StoredPhoto> {
+  async function store(ready: Blob, onProgress?: (share: number) => void): Promise<StoredPhoto> {
     const secret = await getCredentials()
     client ??= createStorageClient()
     client.catch(() => {
@@ -40,7 +52,7 @@ export function createUploader(): Uploader {
     })
     const name = makeObjectName()
     try {
-      const location = await (await client).put(secret, name.key, ready)
+      const location = await (await client).put(secret, name.key, ready, onProgress)
       const url = storedAddress(location)
       if (!url) throw {} satisfies StorageFailure
       return { url, fileId: name.fileId, fileName: name.fileName }
@@ -55,14 +67,41 @@ export function createUploader(): Uploader {
   }
 
   return {
-    async upload(photo) {
+    async upload(photo, watch = {}) {
       const { signal } = aborts
       const ready = await prepareQueue.run(() => preparePhoto(photo), signal)
-      return uploadQueue.run(() => store(ready), signal)
+      if (signal.aborted) throw new Cancelled()
+      watch.onPrepared?.(ready)
+      for (let failed = 0; ; ) {
+        try {
+          return await uploadQueue.run(() => store(ready, watch.onProgress), signal)
+        } catch (failure) {
+          if (failure instanceof Cancelled || !isTransient(failure)) throw failure
+          watch.onProgress?.(0)
+          // Off-line: back in the queue once the network returns, without counting the try.
+          if (await isOffline()) await waitForNetwork(signal)
+          else if (++failed >= TRIES) throw failure
+          else await pause(RETRY_DELAYS_MS[failed - 1] ?? 0, signal)
+        }
+      }
     },
     cancel() {
-      aborts.abort()
+      aborts.abort(new Cancelled())
       aborts = new AbortController()
     },
   }
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort)
+      resolve()
+    }, ms)
+    const onAbort = () => {
+      clearTimeout(timer)
+      reject(new Cancelled())
+    }
+    signal.addEventListener('abort', onAbort, { once: true })
+  })
 }

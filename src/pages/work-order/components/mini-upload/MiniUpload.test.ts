@@ -4,13 +4,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 const mocks = vi.hoisted(() => {
   interface Pending {
     photo: Blob
+    watch?: { onPrepared?(b: Blob): void; onProgress?(s: number): void }
     resolve(v: unknown): void
     reject(e: unknown): void
   }
   const uploads: Pending[] = []
   return {
     uploads,
-    upload: (photo: Blob) => new Promise((resolve, reject) => uploads.push({ photo, resolve, reject })),
+    upload: (photo: Blob, watch?: Pending['watch']) => new Promise((resolve, reject) => uploads.push({ photo, watch, resolve, reject })),
     order: [] as string[],
   }
 })
@@ -60,7 +61,14 @@ describe('photo slot, normal mode', () => {
     await w.get('button[aria-label="上传签收确认单"]').trigger('click')
     await flushPromises()
     expect(mocks.uploads.map((u) => u.photo)).toEqual([picked])
-    expect(w.find('.mini-upload__spinner').exists()).toBe(true)
+    const bar = w.get('[role="progressbar"][aria-label="上传中"]')
+    expect([bar.attributes('aria-valuenow'), bar.text()]).toEqual(['0', '0%'])
+    const ready = new Blob(['ready'], { type: 'image/jpeg' })
+    mocks.uploads[0].watch?.onPrepared?.(ready)
+    mocks.uploads[0].watch?.onProgress?.(0.426)
+    await flushPromises()
+    expect([bar.attributes('aria-valuenow'), bar.text()]).toEqual(['43', '43%'])
+    expect(w.emitted('prepared')).toEqual([[ready]])
     mocks.uploads[0].resolve(stored)
     await flushPromises()
     expect(mocks.order).toEqual([`url ${stored.url}`, 'info 111', 'saveCosInfo'])
@@ -82,7 +90,7 @@ describe('photo slot, normal mode', () => {
     expect(mocks.order).toEqual([])
     expect(api.saveCosInfo).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
-    expect(w.find('.mini-upload__spinner').exists()).toBe(false)
+    expect(w.find('[role="progressbar"]').exists()).toBe(false)
     expect(w.emitted('status')?.at(-1)).toEqual(['failed'])
     const shown = w.get('img.mini-upload__image').attributes('src')
     expect(shown).toMatch(/^blob:/)
@@ -122,7 +130,7 @@ describe('photo slot, normal mode', () => {
     vi.mocked(choosePhotos).mockRejectedValueOnce('cancel')
     await w.get('button').trigger('click')
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith({ title: '选择图片失败', icon: 'fail' })
+    expect(showToast).toHaveBeenCalledWith({ title: '选择图片失败', icon: 'fail', duration: 1500 })
     expect(mocks.uploads).toEqual([])
   })
 

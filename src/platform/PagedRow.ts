@@ -6,7 +6,7 @@ export type RowRenderer<T> = (props: { item: T; index: number }) => VNode[]
 // slot: a child with slots is updated whenever its parent is, while this one is updated
 // only when its own item changes, so scrolling or appending a page leaves drawn rows alone.
 export default defineComponent({
-  name: 'PagedRun',
+  name: 'PagedRow',
   props: {
     item: { type: null as unknown as PropType<unknown>, required: true },
     index: { type: Number, required: true },

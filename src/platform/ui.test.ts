@@ -1,0 +1,17 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({ showToast: vi.fn(() => ({ close: vi.fn() })) }))
+vi.mock('./vantUi', () => vant)
+
+import { showToast } from './ui'
+
+describe('toast', () => {
+  it.each([
+    [{ title: '列表为空' }, { message: '列表为空', type: 'text', duration: 2000 }],
+    [{ title: '复制成功', duration: 1000 }, { message: '复制成功', type: 'text', duration: 1000 }],
+    [{ title: '分享成功', icon: 'success' as const }, { message: '分享成功', type: 'success', duration: 2000 }],
+  ])('%o shows %o: a call names only what differs from 2000 ms without icon', async (options, shown) => {
+    showToast(options)
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining(shown)))
+  })
+})

@@ -1,0 +1,29 @@
+// Pages mounted in unit tests as the page stack would mount them, and the settling of waiting calls.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import type { EventChannel } from '@/platform/channel'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import { createEntry, type PageEntry } from '@/platform/pageEntry'
+import type { Query } from '@/platform/query'
+
+/** A stack entry of its own for a page; loaded unless the test fires the load itself. */
+export function pageEntry(route: string, options: { query?: Query; channel?: EventChannel; loaded?: boolean } = {}): PageEntry {
+  const entry = createEntry({ route, query: options.query ?? {}, rawQuery: '', def: { path: route, title: '', header: 'own' }, load: async () => ({}), channel: options.channel })
+  entry.loaded = options.loaded ?? true
+  return entry
+}
+
+/** Mounts a page component on its entry, attached to the document. */
+export function mountPage(component: Component, entry: PageEntry, props?: Record<string, unknown>): VueWrapper {
+  return mount(component, { props, global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+}
+
+export async function answer(call: { resolve(data: unknown): void } | undefined, data: unknown): Promise<void> {
+  call?.resolve(data)
+  await flushPromises()
+}
+
+export async function refuse(call: { reject(err: unknown): void } | undefined, err: unknown): Promise<void> {
+  call?.reject(err)
+  await flushPromises()
+}
