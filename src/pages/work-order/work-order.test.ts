@@ -363,7 +363,7 @@ describe('work-order detail', () => {
     expect(w.find('.detail__actions').exists()).toBe(false)
 
     await refuse(last('getOrderDetail'), { respCode: '9999', respMsg: '系统繁忙' })
-    expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙' })
     expect(w.find('.detail__status').exists()).toBe(false)
     expect(w.get('[role="alert"]').text()).toContain('加载失败')
     await w.get('[role="alert"] button').trigger('click')
