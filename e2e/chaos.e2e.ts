@@ -119,6 +119,9 @@ describe('under chaos', { concurrency: 3 }, () => {
       const frame = await session.harness.start('pages/my-clue/update-clue', { query: 'clueId=CL202601008' })
       const remark = frame.locator('textarea')
       await remark.waitFor({ timeout: 10000 })
+      // The lead's own remark comes with its late answer: typing before it lands would put the
+      // text after it, as a person typing then would.
+      await until(async () => (await remark.inputValue()) !== '', "the lead's remark")
       const seen = () => seenTexts(frame)
       await remark.fill('已签约，周五安装')
       await frame.locator('.submit', { hasText: '提交' }).click()

@@ -155,7 +155,27 @@ async function fuzzer(): Promise<Fuzzer> {
   return f
 }
 
+// Drafts that an earlier run left (a typed form, photos picked) would be offered over the page:
+// each run opens its page as an agent would the first time.
+async function forgetDrafts(f: Fuzzer): Promise<void> {
+  await f.session.page.evaluate(async () => {
+    for (const key of Object.keys(localStorage)) if (key.includes('-draft:')) localStorage.removeItem(key)
+    const dbs = (await indexedDB.databases?.()) ?? []
+    await Promise.all(
+      dbs.map(({ name }) =>
+        name
+          ? new Promise<void>((done) => {
+              const req = indexedDB.deleteDatabase(name)
+              req.onsuccess = req.onerror = req.onblocked = () => done()
+            })
+          : undefined,
+      ),
+    )
+  })
+}
+
 async function open(f: Fuzzer, path: string, idle: ReturnType<typeof trackRequests>): Promise<Frame> {
+  await forgetDrafts(f)
   const frame = await f.session.harness.start(path, { redirect: true, query: pageQueries[path] })
   await frame.locator('.page').first().waitFor()
   await idle.idle(500, 8000)

@@ -89,7 +89,7 @@ describe('web page', () => {
       const page = openWith(urlString === undefined ? undefined : `${urlString}?token=SECRET`)
       expect(page.find('iframe').exists()).toBe(false)
       expect(page.find('.van-empty').text()).toBe('无法打开该网页')
-      expect(showToast).toHaveBeenCalledWith({ title: '无法打开该网页', icon: 'none', duration: 2000 })
+      expect(showToast).toHaveBeenCalledWith({ title: '无法打开该网页' })
       const logged = lines.mock.calls.flat().join(' ')
       expect(logged).toContain('web page refused')
       expect(logged).not.toContain('SECRET')
