@@ -139,6 +139,31 @@ async function holdUploads(page: Page, free = 0) {
 /** Object names of the photos stored (each stored photo is registered once). */
 const registered = (sent: Sent[]) => sentTo(sent, 'cos/app/pic').map((r) => String(r.fileID))
 
+/** What the app keeps in IndexedDB for the order: the slots listed, and the files of photos not yet stored. */
+const keptInBrowser = (session: HarnessSession) =>
+  session.frame.evaluate(
+    (orderId) =>
+      new Promise<{ pics: number; files: number }>((resolve) => {
+        const open = indexedDB.open('agent-mini-app-photos')
+        open.onerror = () => resolve({ pics: 0, files: 0 })
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('drafts')) return resolve({ pics: 0, files: 0 })
+          const store = db.transaction('drafts').objectStore('drafts')
+          const keys = store.getAllKeys()
+          const index = store.get(['order', orderId])
+          keys.onsuccess = () => {
+            const files = keys.result.filter((k) => Array.isArray(k) && k[0] === 'photo' && k[1] === orderId).length
+            index.onsuccess = () => {
+              resolve({ pics: (index.result as { pics?: unknown[] } | undefined)?.pics?.length ?? 0, files })
+              db.close()
+            }
+          }
+        }
+      }),
+    ORDER,
+  )
+
 async function openUpload(session: HarnessSession) {
   await session.harness.start(UPLOAD_ROUTE, { redirect: true, query: `orderId=${ORDER}` })
   await session.app.getByText('确认上传').waitFor()
@@ -163,7 +188,11 @@ describe('photos on their way', () => {
       await onTop(app).getByText(/^已上传 4\/7$/).waitFor()
       await session.screenshot('drafts-upload-under-way')
       const before = registered(sent)
-      await typed()
+      // The host closes the app once the six photos are kept, the three held ones with their files.
+      await until(async () => {
+        const kept = await keptInBrowser(session)
+        return kept.pics === 6 && kept.files === 3
+      }, 'the photos kept')
       await hold.stop()
 
       await openUpload(session)
