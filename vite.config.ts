@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentInfo, ComponentResolverObject } from 'unplugin-vue-components/types'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -127,7 +128,10 @@ function routePreload(): Plugin {
       const atStart = closure(entry.fileName)
       const files = (names: Set<string>) =>
         [...names].filter((name) => !atStart.has(name)).flatMap((name) => [name, ...(chunks.get(name)?.viteMetadata?.importedCss ?? [])])
-      const requestLayer = [...chunks.values()].find((chunk) => chunk.facadeModuleId && /[\\/]src[\\/]service[\\/]request\.ts$/.test(chunk.facadeModuleId))
+      const byModule = (module: RegExp) => [...chunks.values()].find((chunk) => chunk.facadeModuleId && module.test(chunk.facadeModuleId))
+      const requestLayer = byModule(/[\\/]src[\\/]service[\\/]request\.ts$/)
+      // Every page but the start page loads through the rest of the app.
+      const beyondStart = byModule(/[\\/]src[\\/]beyondStart\.ts$/)
       const callsBackend = (names: Set<string>) =>
         [...names].some((name) => chunks.get(name)!.moduleIds.some((id) => this.getModuleInfo(id)?.importedIds.some(isApi)))
 
@@ -137,7 +141,7 @@ function routePreload(): Plugin {
         const route = chunk.isDynamicEntry && chunk.facadeModuleId ? pageModule.exec(chunk.facadeModuleId)?.[1].replace(/\\/g, '/') : undefined
         if (!route) continue
         const own = closure(chunk.fileName)
-        const wanted = new Set(files(own))
+        const wanted = new Set([...(beyondStart ? files(closure(beyondStart.fileName)) : []), ...files(own)])
         if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
         routes[route] = [...wanted].map((file) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1))
       }
@@ -154,11 +158,66 @@ function routePreload(): Plugin {
   }
 }
 
+// Each Vant widget is imported from its own folder rather than the package's index, so that the
+// module graph names the widgets a piece of code really uses (the chunk groups below read it).
+function vantWidgets(): ComponentResolverObject {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name) as ComponentInfo | undefined
+      const style = typeof found?.sideEffects === 'string' ? found.sideEffects : undefined
+      if (!found || !name.startsWith('Van') || !style?.endsWith('/style/index')) return found
+      return { ...found, from: style.slice(0, -'/style/index'.length) }
+    },
+  }
+}
+
+// Code that most pages use (Vant's widgets and styles, the shared components, helpers and page
+// runtime) comes in one chunk instead of one small chunk each; what only some pages use stays
+// with them, and what the start page runs stays in its own chunks. The binding guide's widgets,
+// which most pages use too, make one chunk of their own that both apps share. The start-up
+// modules of each app are known once the module graph is complete, before chunks are made.
+const SHARED_BY = 6
+const sharedCode = /[\\/](node_modules|src[\\/](components|platform|utils))[\\/]/
+function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: string): boolean } {
+  const app = new Set<string>()
+  const guide = new Set<string>()
+  return {
+    name: 'startup-modules',
+    apply: 'build',
+    buildEnd() {
+      const visit = (into: Set<string>, id: string) => {
+        if (into.has(id)) return
+        into.add(id)
+        this.getModuleInfo(id)?.importedIds.forEach((next) => visit(into, next))
+      }
+      for (const id of this.getModuleIds()) {
+        if (this.getModuleInfo(id)?.isEntry) visit(/[\\/]binding-guide[\\/]/.test(id) ? guide : app, id)
+      }
+    },
+    ofApp: (id) => app.has(id),
+    ofGuide: (id) => guide.has(id),
+  }
+}
+const startup = startupModules()
+
 export default defineConfig({
   base: './',
   // Every component here (and in Vant) is written with setup(): the Options API support stays out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [everyRouteHasAFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), designUnits(), eagerStartupCompile(), vantIconFontFile(), noThirdPartyWorkerScript(), noRemoteFontSource(), routePreload()],
+  plugins: [
+    everyRouteHasAFile(),
+    vue(),
+    Components({ resolvers: [vantWidgets()], dts: false }),
+    designUnits(),
+    eagerStartupCompile(),
+    vantIconFontFile(),
+    noThirdPartyWorkerScript(),
+    noRemoteFontSource(),
+    routePreload(),
+    startup,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',
@@ -166,6 +225,18 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         'binding-guide': fileURLToPath(new URL('./binding-guide/index.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          // Their imports stay where they are: the start page's among them.
+          includeDependenciesRecursively: false,
+          groups: [
+            // The start page's own code in one file with the app's entry, Vue in its own (the guide shares it).
+            { name: 'main', test: (id) => startup.ofApp(id) && !startup.ofGuide(id), priority: 3 },
+            { name: 'widgets', test: (id) => sharedCode.test(id) && startup.ofGuide(id) && !startup.ofApp(id), priority: 2 },
+            { name: 'shared', test: (id) => sharedCode.test(id) && !startup.ofApp(id), minShareCount: SHARED_BY, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -1,25 +1,43 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installErrorHandlers } from './appErrors'
-import { api } from './api'
 import { config } from './config'
 import { networkControl } from './utils/common'
-import { pageTable } from './pages'
-import { START_ROUTE } from './routes'
+import MenuPage from './pages/menu/index.vue'
+import { routes, START_ROUTE } from './routes'
 import { configReady, pageServicesReady } from './platform/gate'
-import { installPageTable, startStack } from './platform/stack'
-import { startShell } from './shell'
+import { installPageTable, startStack, type PageTableEntry } from './platform/stack'
+import { afterFirstPaint, startShell } from './shell'
 
 const app = createApp(App)
 installErrorHandlers(app)
-// Every page reaches the three shared services as members of itself.
-app.config.globalProperties.$api = api
+// Every page reaches the three shared services as members of itself; the endpoint catalogue
+// comes with the pages beyond the start page, which does not call the backend.
 app.config.globalProperties.$config = config
 app.config.globalProperties.$networkControl = networkControl
 configReady.open()
 pageServicesReady.open()
 
-installPageTable(pageTable, START_ROUTE)
+// The start page draws with the app. Every other page loads through the rest of the app, which
+// comes after the first paint, or at once (preloaded with the page) when the address names one.
+let beyondStart: Promise<typeof import('./beyondStart')> | undefined
+function loadBeyondStart(): Promise<typeof import('./beyondStart')> {
+  beyondStart ??= import('./beyondStart').then((rest) => {
+    app.config.globalProperties.$api = rest.api
+    rest.installPageHelpers()
+    return rest
+  })
+  return beyondStart
+}
+const table = new Map<string, PageTableEntry>(
+  routes.map((def) => [
+    def.path,
+    { def, load: def.path === START_ROUTE ? () => MenuPage : () => loadBeyondStart().then((rest) => rest.pageTable.get(def.path)!.load()) },
+  ]),
+)
+
+installPageTable(table, START_ROUTE)
 startStack()
 app.mount('#app')
 startShell()
+void afterFirstPaint().then(loadBeyondStart)

@@ -5,7 +5,6 @@ import { guardBrowserBack } from '@/platform/history'
 import { log } from '@/platform/log'
 import { setAppVisible, systemBack } from '@/platform/stack'
 import { applyStatusBarInset } from '@/platform/window'
-import { pruneDrafts } from '@/drafts'
 import { getUserInfo } from '@/utils/nativeEvent'
 import { storeUserRecord, trackLaunch } from '@/userRecord'
 
@@ -18,8 +17,10 @@ export async function launch(): Promise<void> {
   } catch {
     // refused or unreadable: nothing stored, nothing shown
   }
-  // Drafts are the current agent's only, and a week at most.
-  pruneDrafts()
+  // Drafts are the current agent's only, and a week at most. The forms that keep them load the
+  // module anyway; the start page does not need it before then.
+  // Reading a draft checks its agent and age as well, so nothing waits for this.
+  void import('@/drafts').then(({ pruneDrafts }) => pruneDrafts()).catch(() => undefined)
 }
 
 export function show(): void {
@@ -56,7 +57,7 @@ export function startShell(): void {
 
 // A task queued from an animation frame runs once that frame is painted; a view that is not
 // drawing (opened hidden) gets no frames, so a timer stands in.
-function afterFirstPaint(): Promise<void> {
+export function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => setTimeout(resolve, 0))
     setTimeout(resolve, 200)

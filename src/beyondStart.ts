@@ -1,0 +1,13 @@
+// What the app needs beyond its start page, in a chunk of its own that the start page's first
+// paint does not wait for: the loaders of the other pages, the endpoint catalogue, focus
+// management of popups and the fixes to Vant's markup.
+import { installPopupFocus } from '@/platform/popupFocus'
+import { installVantMarkupFixes } from '@/platform/vantMarkup'
+
+export { api } from './api'
+export { pageTable } from './pages'
+
+export function installPageHelpers(): void {
+  installPopupFocus()
+  installVantMarkupFixes()
+}
