@@ -17,9 +17,9 @@ export async function launch(): Promise<void> {
   } catch {
     // refused or unreadable: nothing stored, nothing shown
   }
-  // Drafts are the current agent's only, and a week at most. Their code is not the start page's.
-  const { pruneDrafts } = await import('@/drafts')
-  pruneDrafts()
+  // Drafts are the current agent's only, and a week at most. Their code is not the start page's,
+  // and the launch does not wait for it.
+  void import('@/drafts').then(({ pruneDrafts }) => pruneDrafts())
 }
 
 export function show(): void {
