@@ -11,7 +11,8 @@ import { routes } from '../src/routes.ts'
 import { openHarness } from './fixture.ts'
 import { gradientFaults } from './support/gradientContrast.ts'
 import { interceptApi, stateHandler, trackRequests, type PageState } from './support/answers.ts'
-import { pageQueries } from './support/pageQueries.ts'
+import { NO_REQUESTS, pageQueries } from './support/pageQueries.ts'
+import { until } from './support/until.ts'
 
 const STATES: PageState[] = ['loaded', 'empty', 'failure']
 
@@ -72,13 +73,20 @@ describe('accessibility of every page', { concurrency: 3 }, () => {
       let state: PageState = 'loaded'
       const session = await openHarness({ start: false })
       try {
-        await interceptApi(session.page, stateHandler(() => state))
+        // Answers given in each state: a page that asks the backend is judged only once it has met the state.
+        const answered = new Map<PageState, number>()
+        const inState = stateHandler(() => state)
+        await interceptApi(session.page, (req) => {
+          answered.set(state, (answered.get(state) ?? 0) + 1)
+          return inState(req)
+        })
         const requests = trackRequests(session.page)
         const found: string[] = []
         for (const next of STATES) {
           state = next
           const frame = await session.harness.start(path, { redirect: true, query: pageQueries[path] })
           await frame.locator('.page').first().waitFor()
+          if (!NO_REQUESTS.has(path)) await until(() => (answered.get(next) ?? 0) > 0, `${path} to be answered in its ${next} state`, 8000)
           await requests.idle()
           // Toasts and sheets finish their entrance first.
           await new Promise((r) => setTimeout(r, 350))

@@ -8,7 +8,7 @@ import { routes } from '../src/routes.ts'
 import { openHarness } from './fixture.ts'
 import { envelope, fulfilJson, interceptApi, opOf, trackRequests } from './support/answers.ts'
 import { applyChaos } from './support/chaos.ts'
-import { pageQueries } from './support/pageQueries.ts'
+import { NO_REQUESTS, pageQueries } from './support/pageQueries.ts'
 import { makePhotos, pick } from './support/photos.ts'
 import { waitingUpTo } from './support/until.ts'
 
@@ -20,6 +20,7 @@ const until = waitingUpTo(8000)
 // Pages that tell a failure only by the backend's own message (a dropped request has none): their
 // screens keep that rule.
 const MESSAGE_ONLY = new Set(['pages/work-order/work-order-detail'])
+
 
 // What a page shows when its data did not come: its failure state, a retry, or a message.
 const FAILURE_WORDS = /加载失败|网络异常|重新加载|重试|失败|异常|出错|错误|稍后再试|繁忙/
@@ -55,10 +56,14 @@ describe('under chaos', { concurrency: 3 }, () => {
           const frame = await session.harness.start(path, { redirect: true, query: pageQueries[path] })
           await frame.locator('.page').first().waitFor()
           const seen = () => seenTexts(frame)
+          if (!NO_REQUESTS.has(path)) await until(() => asked.length > 0, `${path} to send a request`)
           await idle.idle(600, 10000)
           await sleep(300)
-          // A page that asks the backend nothing has nothing to fail.
-          if (asked.length === 0 || MESSAGE_ONLY.has(path)) return
+          if (NO_REQUESTS.has(path)) {
+            assert.deepEqual(asked, [], `${path} is listed as asking the backend nothing`)
+            return
+          }
+          if (MESSAGE_ONLY.has(path)) return
           await until(async () => FAILURE_WORDS.test(await seen()), 'a failure shown', 4000).catch(() => undefined)
           assert.match(await seen(), FAILURE_WORDS, `${path} asked ${[...new Set(asked)].join(', ')} and showed no failure`)
         } finally {

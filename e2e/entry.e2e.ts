@@ -171,6 +171,47 @@ describe('developer login', () => {
   })
 })
 
+/** Watches the app's toasts for a while: the texts of those that showed. */
+async function toastsDuring(s: HarnessSession, ms: number): Promise<string[]> {
+  const seen = new Set<string>()
+  const deadline = Date.now() + ms
+  while (Date.now() < deadline) {
+    for (const text of await s.app.locator('.app-toast:visible').allInnerTexts().catch(() => [])) seen.add(text.trim())
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return [...seen]
+}
+
+const userInfoAsked = async (s: HarnessSession) =>
+  (await s.harness.log()).filter((e) => e.dir === 'app→host' && e.type === 'event' && e.name === 'getUserInfo').length
+
+describe('login trouble', () => {
+  for (const route of ['pages/transaction/summary', 'pages/valid-user/valid-user', 'pages/my-clue/my-clue']) {
+    it(`a host without token: the login page opens over ${route}, whose failures show no toast over it`, async () => {
+      await withHarness({ route, redirect: true, host: { user: 'none' } }, async (s) => {
+        await s.app.locator('.login:visible').getByRole('heading', { name: '登入' }).waitFor()
+        assert.deepEqual(await toastsDuring(s, 2500), [])
+      })
+    })
+  }
+
+  it('an expired token says so once; the next request asks the host again and goes through', async () => {
+    await withHarness({ host: { user: 'expired' } }, async (s) => {
+      const { app } = s
+      await rows(app).filter({ hasText: '我的线索' }).click()
+      await app.locator('.app-toast', { hasText: '登录已失效，请重新登录' }).waitFor()
+      const asked = await userInfoAsked(s)
+      // The host has a fresh login by now.
+      await s.harness.configure({ user: 'token' })
+      await s.harness.back()
+      await until(async () => (await app.locator('.page').count()) === 1, 'back on the directory')
+      await rows(app).filter({ hasText: '我的线索' }).click()
+      await app.locator('.page:visible .clue').first().waitFor()
+      assert.ok((await userInfoAsked(s)) > asked, "the host was asked again")
+    })
+  })
+})
+
 describe('web page', () => {
   it('frames the web map, on the app\'s own origin without that origin, and the map still works', async () => {
     await withHarness({ route: 'pages/web-view/web-view', query: 'urlString=/sim/webmap.html?position=114.05,22.54' }, async (s) => {

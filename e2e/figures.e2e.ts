@@ -15,6 +15,7 @@ const PAGES = [
   'pages/valid-user/valid-user',
   'pages/reward/my-reward',
   'pages/reward/unstandard-mer',
+  'pages/work-order/work-order-detail',
 ]
 
 const grouped = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')

@@ -73,7 +73,7 @@ describe('simulated backend over HTTP', () => {
     const issued = String((await login(sim.url)).respDetail!.token)
     sim.reset() // the issued session ends with the reset
     assert.deepEqual(await post(sim.url, 'api/v3/clue/lists', signedForm({}, issued)), {
-      respCode: '9102',
+      respCode: '1101',
       respMsg: '登录已失效，请重新登录',
       respDetail: null,
     })
@@ -243,9 +243,9 @@ describe('host harness page', () => {
       assert.deepEqual(signals, ['back', 'hide'])
 
       await send(session, { type: 'call', method: 'quit', args: [] }).catch(() => undefined)
-      await session.page.getByRole('button', { name: 'Start again' }).waitFor()
+      await session.page.getByRole('button', { name: '重新打开' }).waitFor()
       assert.equal(await session.page.locator('#screen iframe').count(), 0)
-      await session.page.getByRole('button', { name: 'Start again' }).click()
+      await session.page.getByRole('button', { name: '重新打开' }).click()
       await session.page.locator('#screen iframe').waitFor({ state: 'attached' })
     } finally {
       await session.close()
@@ -261,6 +261,60 @@ describe('host harness page', () => {
       )
       await new Promise((resolve) => setTimeout(resolve, 200))
       assert.deepEqual(await session.harness.log(), [])
+    } finally {
+      await session.close()
+    }
+  })
+})
+
+describe('host harness panel, with the app', () => {
+  it('starts on its own with the action=redirect box as ticked, and a detail page with seeded ids', async () => {
+    const session = await openHarness({ start: false })
+    try {
+      await session.page.goto(`${session.sim.url}?route=pages/work-order/work-order-detail`)
+      const frame = await session.page.waitForSelector('#screen iframe').then((el) => el.contentFrame())
+      assert.match(frame!.url(), /#\/pages\/work-order\/work-order-detail\?orderId=GD2026000001&action=redirect$/)
+      assert.equal(await session.page.locator('#query').inputValue(), 'orderId=GD2026000001')
+      await session.app.getByText('GD2026000001').first().waitFor()
+      assert.equal(await session.app.getByText('工单不存在').count(), 0)
+    } finally {
+      await session.close()
+    }
+  })
+
+  it('a page fed by its opener is tapped through to, and shows its record', async () => {
+    const session = await openHarness({ start: false })
+    try {
+      await session.page.locator('#route').selectOption('pages/transaction/transaction-detail')
+      assert.match(await session.page.locator('#via').innerText(), /transaction-list/)
+      await session.page.getByRole('button', { name: 'Start', exact: true }).click()
+      await session.harness.waitForLog((e) => e.type === 'start' && e.name === 'pages/transaction/transaction-list')
+      await session.app.locator('.page:visible .detail__amount').waitFor({ timeout: 10000 })
+      assert.ok((await session.app.locator('.page:visible .detail__row').count()) > 3)
+      await session.screenshot('harness-seeded-transaction-detail')
+    } finally {
+      await session.close()
+    }
+  })
+
+  it('resets the backend and the storage to their seeded state, and the status bar follows the network switch', async () => {
+    const session = await openHarness()
+    try {
+      const { sim, page } = session
+      const issued = String((await post(sim.url, 'api/user/login', signedForm({ mobileNo: '13800000000', password: sha256('Sim@2026') }, ''))).respDetail!.token)
+      assert.equal((await post(sim.url, 'api//cos/getTmpSecret', signedForm({}, issued, '13800000000'))).respCode, '000000')
+      await session.frame.evaluate(() => localStorage.setItem('agent-mini-app-draft', '{}'))
+      await session.harness.clearLog()
+      await page.getByRole('button', { name: 'Reset backend and storage' }).click()
+      await session.harness.waitForLog((e) => e.type === 'start')
+      assert.equal((await post(sim.url, 'api//cos/getTmpSecret', signedForm({}, issued, '13800000000'))).respCode, '1101')
+      assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'sim-harness:settings')), [])
+
+      assert.equal(await page.locator('#net').innerText(), '▂▄▆ Wi-Fi')
+      await session.harness.configure({ network: false })
+      assert.equal(await page.locator('#net').innerText(), '无网络')
+      await session.screenshot('harness-offline')
+      await session.harness.configure({ network: true })
     } finally {
       await session.close()
     }

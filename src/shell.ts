@@ -17,9 +17,10 @@ export async function launch(): Promise<void> {
   } catch {
     // refused or unreadable: nothing stored, nothing shown
   }
-  // Drafts are the current agent's only, and a week at most. Their code is not the start page's,
-  // and the launch does not wait for it.
-  void import('@/drafts').then(({ pruneDrafts }) => pruneDrafts())
+  // Drafts are the current agent's only, and a week at most. The forms that keep them load the
+  // module anyway; the start page does not need it before then.
+  // Reading a draft checks its agent and age as well, so nothing waits for this.
+  void import('@/drafts').then(({ pruneDrafts }) => pruneDrafts()).catch(() => undefined)
 }
 
 export function show(): void {

@@ -77,7 +77,10 @@ export function stateHandler(state: () => PageState): ApiHandler {
   }
 }
 
-/** Counts backend requests in flight, so a test can wait until a page has had its answers. */
+/**
+ * Counts backend requests in flight, so a test can wait until a page has had its answers; the
+ * wait fails when requests are still open (or keep coming) at its time-out.
+ */
 export function trackRequests(page: Page): { idle(quiet?: number, timeout?: number): Promise<void> } {
   let pending = 0
   let last = Date.now()
@@ -98,7 +101,7 @@ export function trackRequests(page: Page): { idle(quiet?: number, timeout?: numb
     async idle(quiet = 400, timeout = 10000) {
       const deadline = Date.now() + timeout
       while (pending > 0 || Date.now() - last < quiet) {
-        if (Date.now() > deadline) return
+        if (Date.now() > deadline) throw new Error(`backend requests not settled within ${timeout} ms (${pending} open)`)
         await new Promise((r) => setTimeout(r, 50))
       }
     },

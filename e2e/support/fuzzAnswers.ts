@@ -83,7 +83,7 @@ export const answer: fc.Arbitrary<Answer> = fc.oneof(
       kind: fc.constant('envelope' as const),
       body: fc.oneof(
         anyValue,
-        fc.record({ respCode: fc.oneof(fc.constantFrom('000000', '0000', '999999', '9102'), number, fc.constant(null)), respMsg: fc.oneof(text, anyValue), respDetail: anyValue }, { requiredKeys: [] }),
+        fc.record({ respCode: fc.oneof(fc.constantFrom('000000', '0000', '999999', '9102', '1101'), number, fc.constant(null)), respMsg: fc.oneof(text, anyValue), respDetail: anyValue }, { requiredKeys: [] }),
       ),
       delayMs: delay,
     }),

@@ -1,6 +1,7 @@
 // Opening and closing a page many times, with what it leaves behind counted in the app's frame:
 // live event listeners (on the window, the document and elements still in it), pending timers,
-// chart instances not disposed, object URLs not revoked, and the JS heap's objects after garbage collection.
+// chart instances not disposed, object URLs not revoked, pages still alive (a closed page's frame
+// is kept alive by anything that keeps its component), and the JS heap's objects after garbage collection.
 // Every page of the table is cycled on top of a base page. Shared by the leak test (a few cycles)
 // and the bench (30).
 import type { CDPSession, Page } from 'playwright-core'
@@ -14,6 +15,8 @@ export interface Leftovers {
   timers: number
   charts: number
   objectUrls: number
+  /** Page frames alive, on screen or not, after garbage collection. */
+  pages: number
   heap: number
 }
 
@@ -61,6 +64,16 @@ export const COUNT_LEFTOVERS = `(() => {
     if (name === '_echarts_instance_' && value) charts.add(new WeakRef(this))
     return setAttr.call(this, name, value)
   }
+  // Every page frame the stack puts into the document, held weakly: a closed page that something
+  // still reaches stays countable after garbage collection.
+  const pages = new Set()
+  const notePages = (node) => {
+    if (!(node instanceof Element)) return
+    if (node.matches('.page')) pages.add(new WeakRef(node))
+    for (const el of node.querySelectorAll('.page')) pages.add(new WeakRef(el))
+  }
+  new MutationObserver((records) => { for (const r of records) r.addedNodes.forEach(notePages) })
+    .observe(document, { childList: true, subtree: true })
   window.__leftovers = () => {
     let live = 0
     for (const r of listeners) {
@@ -74,7 +87,12 @@ export const COUNT_LEFTOVERS = `(() => {
       if (el && el.getAttribute('_echarts_instance_')) chartCount++
       else charts.delete(ref)
     }
-    return { listeners: live, timers: timers.size, charts: chartCount, objectUrls: urls.size }
+    let pageCount = 0
+    for (const ref of pages) {
+      if (ref.deref()) pageCount++
+      else pages.delete(ref)
+    }
+    return { listeners: live, timers: timers.size, charts: chartCount, objectUrls: urls.size, pages: pageCount }
   }
 })()`
 
@@ -375,7 +393,7 @@ export async function measureCycles(
 
 export function leakFaults(first: Leftovers, last: Leftovers, heapSlack = 0.1): string[] {
   const faults: string[] = []
-  for (const key of ['listeners', 'timers', 'charts', 'objectUrls'] as const) {
+  for (const key of ['listeners', 'timers', 'charts', 'objectUrls', 'pages'] as const) {
     if (last[key] > first[key]) faults.push(`${key}: ${first[key]} after the first time, ${last[key]} at the end`)
   }
   if (last.heap > first.heap * (1 + heapSlack)) faults.push(`heap: ${(first.heap / 1e6).toFixed(2)} MB after the first time, ${(last.heap / 1e6).toFixed(2)} MB at the end`)

@@ -12,3 +12,22 @@ export const pageQueries: Record<string, string> = {
   'pages/work-order/work-order-transfer': 'orderId=GD2026000001',
   'pages/work-order/order-upload-pic': 'orderId=GD2026000002',
 }
+
+// Pages that ask the backend nothing when they open; every other page must send a request.
+export const NO_REQUESTS = new Set([
+  // Nothing to load: the directory, the login form, the no-network stand-ins, the web page, the result pages.
+  'pages/menu/index',
+  'pages/login/index',
+  'pages/no-network/index',
+  'pages/no-network-ios/index',
+  'pages/web-view/web-view',
+  'pages/work-order/transfer-result',
+  'pages/work-order/work-upload-result',
+  // Their record comes from the page that opens them.
+  'pages/transaction/transaction-detail',
+  'pages/invite/invite',
+  // They ask only once the agent types a search or picks a photo.
+  'pages/my-clue/store-list',
+  'pages/work-order/work-order-search',
+  'pages/work-order/order-upload-pic',
+])

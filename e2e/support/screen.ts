@@ -48,30 +48,38 @@ export interface FigureFault {
 }
 
 /**
- * Every figure on screen (each element marked as one) shows whole in its box on one line: its
- * content is no wider than its box, no ancestor up to its card cuts it, and its text makes one line.
+ * Every figure on screen shows whole in its box on one line: each element marked as a figure,
+ * and each element whose own text holds a long figure. Its content is no wider than its box, no
+ * ancestor that clips cuts it, it stays inside its parent, and its text makes one line.
  */
 export function figureFaults(frame: Frame): Promise<FigureFault[]> {
   return frame.evaluate(() => {
+    const LONG = /\d[\d,]{7,}/
+    const holders = new Set<HTMLElement>(document.querySelectorAll<HTMLElement>('[data-figure]'))
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement
+      if (parent && LONG.test(node.textContent ?? '') && !parent.closest('[data-figure]')) holders.add(parent)
+    }
     const faults: { text: string; fault: string }[] = []
-    for (const el of document.querySelectorAll<HTMLElement>('[data-figure]')) {
-      if (!el.offsetParent) continue
+    for (const el of holders) {
+      if (!el.getClientRects().length || getComputedStyle(el).visibility === 'hidden') continue
       const text = el.textContent?.trim() ?? ''
-      if (el.scrollWidth > el.clientWidth + 0.5) faults.push({ text, fault: `overflows its box (${el.scrollWidth} > ${el.clientWidth})` })
+      if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 0.5) faults.push({ text, fault: `overflows its box (${el.scrollWidth} > ${el.clientWidth})` })
       // The text's own boxes: pieces that share no height lie on different lines.
       const boxes: DOMRect[] = []
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
         const range = document.createRange()
         range.selectNodeContents(node)
         boxes.push(...[...range.getClientRects()].filter((r) => r.width > 0))
       }
-      const apart = boxes.some((a) => boxes.some((b) => a.bottom <= b.top + 0.5))
-      if (apart) faults.push({ text, fault: 'wraps over more than one line' })
+      if (boxes.some((a) => boxes.some((b) => a.bottom <= b.top + 0.5))) faults.push({ text, fault: 'wraps over more than one line' })
       const box = el.getBoundingClientRect()
+      const parent = el.parentElement?.getBoundingClientRect()
+      if (parent && (box.left < parent.left - 0.5 || box.right > parent.right + 0.5)) faults.push({ text, fault: 'runs out of its parent' })
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-        const style = getComputedStyle(up)
-        if (style.overflowX === 'visible') continue
+        if (getComputedStyle(up).overflowX === 'visible') continue
         const outer = up.getBoundingClientRect()
         if (box.left < outer.left - 0.5 || box.right > outer.right + 0.5) faults.push({ text, fault: `cut by ${up.className}` })
         break

@@ -42,8 +42,8 @@ describe('backend envelope and refusals', () => {
     ['login without fields', 'user/login', form({}, ''), '1001'],
     ['host token on a served path', '/cos/getTmpSecret', form({}, HOST_TOKEN), '000000'],
     ['repeated slashes in the path', '//cos//app/pic', form({ a: 1 }, HOST_TOKEN), '000000'],
-    ['a business call signed with ""', anyOp, form({}, ''), '9102'],
-    ['an expired token', anyOp, form({}, EXPIRED_TOKEN), '9102'],
+    ['a business call signed with ""', anyOp, form({}, ''), '1101'],
+    ['an expired token', anyOp, form({}, EXPIRED_TOKEN), '1101'],
     ['a token nobody issued', anyOp, form({}, 'forged'), '9101'],
     ['a changed body', 'user/login', form(goodLogin, '', (p) => p.set('clientId', '1')), '9101'],
     ['no signValue', 'user/login', form(goodLogin, '', (p) => p.delete('signValue')), '9101'],
@@ -61,7 +61,7 @@ describe('backend envelope and refusals', () => {
       respCode: '9101', respMsg: '签名校验失败', respDetail: null,
     })
     expect(await answerBackend(anyOp, form({}, ''), state)).toEqual({
-      respCode: '9102', respMsg: '登录已失效，请重新登录', respDetail: null,
+      respCode: '1101', respMsg: '登录已失效，请重新登录', respDetail: null,
     })
   })
 
@@ -88,7 +88,7 @@ describe('sessions', () => {
     expect((await answerBackend('cos/getTmpSecret', form({}, token), state)).respCode).toBe('000000')
 
     state.reset()
-    expect((await answerBackend('cos/getTmpSecret', form({}, token), state)).respCode).toBe('9102')
+    expect((await answerBackend('cos/getTmpSecret', form({}, token), state)).respCode).toBe('1101')
     expect((await answerBackend('cos/getTmpSecret', form({}, HOST_TOKEN), state)).respCode).toBe('000000')
   })
 

@@ -17,7 +17,7 @@ export function fail(respCode: string, respMsg: string): Envelope {
 
 export const refusals = {
   badSignature: () => fail('9101', '签名校验失败'),
-  loginExpired: () => fail('9102', '登录已失效，请重新登录'),
+  loginExpired: () => fail('1101', '登录已失效，请重新登录'),
   notProvided: () => fail('9404', '模拟后端尚未提供该接口'),
   unknownPath: () => fail('9404', '接口不存在'),
   badRequest: (what: string) => fail('9400', `请求格式错误：${what}`),

@@ -15,6 +15,10 @@ export interface HarnessApi {
   configure(patch: HostSettingsPatch): Promise<void>
   /** Starts a fresh run of the app at a route of the page table (default: the start page). */
   start(route?: string, opts?: StartOptions): void
+  /** Starts a page with the seeded ids of sim/harness/seeded.ts (through its opener page where it has one). */
+  startSeeded(route: string, opts?: StartOptions): void
+  /** The backend's and the object storage's data back to their seeded state, the app's storage emptied, the app started again. */
+  reset(): Promise<void>
   /** Every storage credential handed out so far stops working at once. */
   expireCredentials(): Promise<void>
   back(): void

@@ -6,6 +6,7 @@ import { HarnessLog } from './log.ts'
 import { bindSettings, logLine } from './panel.ts'
 import { Phone } from './phone.ts'
 import { NS, isAppMessage, type AppMessage, type HostMessage, type SignalName } from './protocol.ts'
+import { seededStarts, type SeededStart } from './seeded.ts'
 import { defaultSettings, mergeSettings, type HostSettings, type HostSettingsPatch } from './settings.ts'
 
 const SETTINGS_KEY = 'sim-harness:settings'
@@ -54,6 +55,10 @@ async function control(change: object): Promise<void> {
 }
 
 const syncNetwork = () => control(simSwitches(settings))
+
+function showNetwork(on: boolean): void {
+  byId('net').textContent = on ? '▂▄▆ Wi-Fi' : '无网络'
+}
 
 async function expireCredentials(): Promise<void> {
   await control({ expireCredentials: true })
@@ -131,12 +136,58 @@ async function configure(patch: HostSettingsPatch): Promise<void> {
   settings = mergeSettings(settings, patch)
   localStorage.setItem(SETTINGS_KEY, JSON.stringify(settings))
   showSettings(settings)
+  showNetwork(settings.network)
   if (JSON.stringify(simSwitches(settings)) !== before) await syncNetwork()
 }
 
 function clearAppStorage(): void {
   for (const key of Object.keys(localStorage)) if (key !== SETTINGS_KEY) localStorage.removeItem(key)
   log.add('host→app', 'note', 'app storage cleared', undefined)
+}
+
+/** The backend's and the object storage's data as seeded, the app's storage empty, the app started again; the host settings stay. */
+async function resetSim(): Promise<void> {
+  await control({ reset: true, ...simSwitches(settings) })
+  clearAppStorage()
+  log.add('host→app', 'note', 'backend and storage reset to their seeded state', undefined)
+  start(lastStart.route, lastStart.opts)
+}
+
+const TAP_WAIT_MS = 10000
+
+/** Taps through an opener page in the app's frame (same origin), as an agent would. */
+async function tapThrough(target: Window, taps: NonNullable<SeededStart['via']>['taps']): Promise<void> {
+  for (const tap of taps) {
+    const deadline = Date.now() + TAP_WAIT_MS
+    for (;;) {
+      if (phone.appWindow !== target) return
+      const shown = [...target.document.querySelectorAll<HTMLElement>(`.page:last-child ${tap.selector}`)].filter(
+        (el) => el.offsetParent !== null && (!tap.text || el.textContent?.includes(tap.text)),
+      )
+      const el = tap.last ? shown.at(-1) : shown[0]
+      if (el) {
+        el.click()
+        break
+      }
+      if (Date.now() > deadline) {
+        log.add('host→app', 'note', `seeded start: ${tap.selector} not found`, undefined)
+        return
+      }
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+}
+
+/** Starts a page with the seeded ids: its own query, or through the page that opens it. */
+function startSeeded(route: string, opts: StartOptions = {}): void {
+  const seeded = seededStarts[route]
+  if (!seeded?.via) {
+    start(route, { ...opts, query: opts.query ?? seeded?.query })
+    return
+  }
+  start(seeded.via.route, { ...opts, query: seeded.via.query })
+  const target = phone.appWindow
+  if (target) void tapThrough(target, seeded.via.taps)
 }
 
 // Panel wiring
@@ -148,14 +199,25 @@ log.onEntry((entry) => {
   logList.append(logLine(entry))
   logList.scrollTop = logList.scrollHeight
 })
-byId('start').addEventListener('click', () =>
-  start(routeSelect.value, {
-    redirect: byId<HTMLInputElement>('redirect').checked,
-    query: byId<HTMLInputElement>('query').value.trim(),
-  }),
-)
+const queryBox = byId<HTMLInputElement>('query')
+const redirectBox = byId<HTMLInputElement>('redirect')
+const viaNote = byId('via')
+// A page that shows one record gets the seeded ids; a query typed by hand stays.
+let seededQuery = ''
+function pickRoute(): void {
+  const seeded = seededStarts[routeSelect.value]
+  if (queryBox.value.trim() === seededQuery) queryBox.value = seededQuery = seeded?.query ?? ''
+  viaNote.textContent = seeded?.via ? `opens through ${seeded.via.route}, tapped by the harness` : ''
+}
+routeSelect.addEventListener('change', pickRoute)
+byId('start').addEventListener('click', () => {
+  const opts = { redirect: redirectBox.checked, query: queryBox.value.trim() }
+  if (seededStarts[routeSelect.value]?.via) startSeeded(routeSelect.value, { redirect: opts.redirect })
+  else start(routeSelect.value, opts)
+})
 byId('restart').addEventListener('click', () => start(lastStart.route, lastStart.opts))
 byId('clear-storage').addEventListener('click', clearAppStorage)
+byId('reset-sim').addEventListener('click', () => void resetSim())
 byId('expire-credentials').addEventListener('click', () => void expireCredentials())
 byId('back').addEventListener('click', () => signal('back'))
 byId('show').addEventListener('click', () => signal('show'))
@@ -168,6 +230,8 @@ byId('clear-log').addEventListener('click', () => {
 const harness: HarnessApi = {
   configure,
   start,
+  startSeeded,
+  reset: resetSim,
   expireCredentials,
   back: () => signal('back'),
   signal,
@@ -185,9 +249,14 @@ const harness: HarnessApi = {
 window.harness = harness
 
 showSettings(settings)
+showNetwork(settings.network)
 void syncNetwork()
 const params = new URLSearchParams(location.search)
 if (params.get('start') !== '0') {
   const route = params.get('route') ?? START_ROUTE
-  start(route, { redirect: params.get('redirect') === '1' })
+  if ([...routeSelect.options].some((o) => o.value === route)) routeSelect.value = route
+  pickRoute()
+  // Without redirect= in the address, the box decides, as for a start from the panel.
+  const redirect = params.has('redirect') ? params.get('redirect') === '1' : redirectBox.checked
+  startSeeded(route, { redirect })
 }

@@ -14,11 +14,12 @@ const isShown = (el: HTMLElement) => el.isConnected && el.getClientRects().lengt
 export function installPopupFocus(doc: Document = document): () => void {
   const open = new Map<HTMLElement, HTMLElement | null>()
   // Vant's dialog focuses itself as it opens, before it is seen here: its opener is then the
-  // last element that had the focus outside it.
-  const recent: HTMLElement[] = []
+  // last element that had the focus outside it. Held weakly: a closed page's search box that had
+  // the focus must not keep that page alive.
+  const recent: WeakRef<HTMLElement>[] = []
   const onFocusIn = (event: FocusEvent) => {
     if (!(event.target instanceof HTMLElement)) return
-    recent.unshift(event.target)
+    recent.unshift(new WeakRef(event.target))
     recent.length = Math.min(recent.length, 4)
   }
   doc.addEventListener('focusin', onFocusIn)
@@ -27,7 +28,11 @@ export function installPopupFocus(doc: Document = document): () => void {
     const active = doc.activeElement as HTMLElement | null
     if (!active || active === doc.body) return null
     if (!popup.contains(active)) return active
-    return recent.find((el) => el.isConnected && el !== doc.body && !popup.contains(el)) ?? null
+    for (const ref of recent) {
+      const el = ref.deref()
+      if (el && el.isConnected && el !== doc.body && !popup.contains(el)) return el
+    }
+    return null
   }
 
   function take(popup: HTMLElement): void {

@@ -32,8 +32,15 @@ function markNotices(): void {
 
 let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
+let muted: () => boolean = () => false
+
+/** Toasts asked for while the condition holds are dropped: the page on top speaks for itself. */
+export function muteToastsWhile(condition: () => boolean): void {
+  muted = condition
+}
 
 export function showToast(options: ToastOptions): void {
+  if (muted()) return
   void withVant((ui) => {
     toast?.close()
     const icon = options.icon ?? 'none'

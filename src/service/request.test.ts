@@ -5,7 +5,7 @@ import { baseURL, mockBaseUrl } from '@/config'
 import { setContainer } from '@/platform/container'
 import { resetDeviceCache } from '@/platform/device'
 import { getCurrentPages, navigateTo } from '@/platform/stack'
-import { showToast } from '@/platform/ui'
+import { muteToastsWhile, showToast } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/storage'
 import { api } from '@/api'
 import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
@@ -17,7 +17,7 @@ vi.mock('@/platform/stack', async (original) => ({
   navigateTo: vi.fn(async () => ({ eventChannel: {} })),
   getCurrentPages: vi.fn(() => []),
 }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), muteToastsWhile: vi.fn() }))
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -134,7 +134,7 @@ describe('response table', () => {
     { name: '"0000" with a text', body: { respCode: '0000', respMsg: 'm', respDetail: 'x' }, resolves: { data: {}, respCode: '0000', respMsg: 'm' } },
     { name: '"000000" with null', body: { respCode: '000000', respMsg: 'm', respDetail: null }, resolves: { data: {}, respCode: '000000', respMsg: 'm' } },
     { name: '"000000" without payload', body: { respCode: '000000', respMsg: 'm' }, resolves: { data: {}, respCode: '000000', respMsg: 'm' } },
-    { name: '"1101" gives the whole envelope', body: { respCode: '1101', respMsg: 'r', respDetail: { u: 1 } }, resolves: { respCode: '1101', respMsg: 'r', respDetail: { u: 1 } } },
+    { name: '"1101" (login expired) is a refusal', body: { respCode: '1101', respMsg: 'r', respDetail: { u: 1 } }, rejects: { respCode: '1101', respMsg: 'r', respDetail: { u: 1 } } },
     { name: 'a refusal', body: { respCode: '9999', respMsg: '失败', respDetail: 'd' }, rejects: { respCode: '9999', respMsg: '失败', respDetail: 'd' } },
     { name: 'a numeric success code is not success', body: { respCode: 0, respMsg: '' }, rejects: { respCode: 0, respMsg: '' } },
     { name: 'JSON that is a list', body: [1, 2], rejects: [1, 2] },
@@ -313,6 +313,49 @@ describe('token step', () => {
     vi.mocked(getCurrentPages).mockReturnValueOnce([{ route: 'pages/login/index', query: {} }])
     await expect(api.requestClueList({})).rejects.toBe(false)
     expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('after an expired login the next request asks the host again, and the dead record is forgotten', async () => {
+    const expired = { respCode: '1101', respMsg: '登录已失效，请重新登录', respDetail: null }
+    await api.requestClueList({})
+    transport.mockResolvedValueOnce(reply(expired))
+    await expect(api.createFeeTemplate({}, true)).rejects.toEqual(expired)
+    expect(showToast).toHaveBeenCalledWith({ title: '登录已失效，请重新登录' })
+    hostRecord = { ...HOST_RECORD, token: 'tok-NEW' }
+    await api.requestClueList({})
+    expect(host.sendEvent).toHaveBeenCalledTimes(2)
+    const { form } = sent(2)
+    const pairs = [...form.keys()].filter((k) => k !== 'signValue').sort().map((k) => `${k}=${form.get(k)}`)
+    expect(form.get('signValue')).toBe(md5(`tok-NEW${pairs.join('&')}tok-NEW`))
+  })
+
+  it('an expired login also drops a stored record that keeps the token (the developer login without a host)', async () => {
+    setContainer({ ...host, kind: 'none' })
+    await api.requestClueList({})
+    expect(getStorageSync('userInfo')).toMatchObject({ token: 'tok-XYZ' })
+    transport.mockResolvedValueOnce(reply({ respCode: '1101', respMsg: '登录已失效，请重新登录' }))
+    await expect(api.requestClueList({})).rejects.toMatchObject({ respCode: '1101' })
+    expect(getStorageSync('userInfo')).toBe('')
+  })
+
+  it('after an expired login, a host without a token (a plain browser tab) opens the login page', async () => {
+    await api.requestClueList({})
+    transport.mockResolvedValueOnce(reply({ respCode: '1101', respMsg: '登录已失效，请重新登录' }))
+    await expect(api.requestClueList({})).rejects.toMatchObject({ respCode: '1101' })
+    hostRecord = { code: '0000', msg: '' }
+    await expect(api.requestClueList({})).rejects.toBe(false)
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/login/index' })
+  })
+
+  it('toasts are muted while the login page is on top', () => {
+    const [muted] = vi.mocked(muteToastsWhile).mock.calls.at(-1)!
+    vi.mocked(getCurrentPages).mockReturnValueOnce([{ route: 'pages/transaction/summary', query: {} }])
+    expect(muted()).toBe(false)
+    vi.mocked(getCurrentPages).mockReturnValueOnce([
+      { route: 'pages/transaction/summary', query: {} },
+      { route: 'pages/login/index', query: {} },
+    ])
+    expect(muted()).toBe(true)
   })
 
   it('login on a fresh run does not ask the host', async () => {

@@ -6,8 +6,8 @@ import { baseURL, mockBaseUrl } from '@/config'
 import { getSystemInfo } from '@/platform/device'
 import { log, maskPhone } from '@/platform/log'
 import { getCurrentPages, navigateTo } from '@/platform/stack'
-import { showToast } from '@/platform/ui'
-import { readRecord, type UserInfo } from '@/storage'
+import { muteToastsWhile, showToast } from '@/platform/ui'
+import { readRecord, removeStorageSync, type UserInfo } from '@/storage'
 import { storeUserRecord } from '@/userRecord'
 import { judgeMock } from '@/utils/common'
 import { getUserInfo } from '@/utils/nativeEvent'
@@ -50,8 +50,10 @@ export const REPEAT_REFUSED = `禁止 ${REPEAT_INTERVAL}ms 内的重发`
 export const DUPLICATE_REFUSED = '防抖重复请求'
 export const TIMEOUT_MS = 60000
 export const LOGIN_PAGE = '/pages/login/index'
+/** The backend no longer takes the token. */
+export const LOGIN_EXPIRED = '1101'
 
-// Filled once from a host answer with a token; kept for the whole run.
+// Filled from a host answer with a token; kept until the backend says the token has expired.
 let userInfo: UserInfo | undefined
 const lastRequestAt = new Map<string, number>()
 
@@ -70,8 +72,20 @@ async function ensureUserInfo(): Promise<void> {
   }
   log('无法获取到 userInfo ，当前非属主环境，引导登录')
   // Requests that start together all end here: one login page is enough.
-  if (getCurrentPages().at(-1)?.route !== LOGIN_PAGE.slice(1)) navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
+  if (!loginOnTop()) navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
   throw false
+}
+
+const loginOnTop = () => getCurrentPages().at(-1)?.route === LOGIN_PAGE.slice(1)
+
+// The pages beneath the login page fail for want of a login, which the login page already asks
+// for: their failure toasts would only cover it.
+muteToastsWhile(loginOnTop)
+
+/** The record's token is dead, in memory and in the stored copy that keeps it (no host): the next request asks the host again. */
+function forgetUser(): void {
+  userInfo = undefined
+  if (readRecord<UserInfo>('userInfo').token) removeStorageSync('userInfo')
 }
 
 // Absent and null take the default; an empty text is kept.
@@ -159,7 +173,10 @@ function refuse(body: unknown, showErr: boolean): never {
 function answer<T>(path: string, body: unknown, showErr: boolean): ApiResult<T> {
   if (!isEnvelope(body)) refuse(body, showErr)
   if (judgeMock(path) || isFirstMock(path)) return body.respDetail as ApiResult<T>
-  if (body.respCode === '1101') return body as unknown as ApiResult<T>
+  if (body.respCode === LOGIN_EXPIRED) {
+    forgetUser()
+    refuse(body, showErr)
+  }
   if (body.respCode === '000000' || body.respCode === '0000') {
     const detail = body.respDetail
     return {
@@ -173,8 +190,8 @@ function answer<T>(path: string, body: unknown, showErr: boolean): ApiResult<T> 
 
 /**
  * Posts one signed request to the backend. Resolves with the API result (the payload
- * alone for mocked and absolute paths, the whole envelope for "1101"); rejects with the
- * backend body, false (no token), or a text.
+ * alone for mocked and absolute paths); rejects with the backend body (also for an expired
+ * login, after which the next request asks the host again), false (no token), or a text.
  */
 export async function fetch<T = Record<string, unknown>>(path: string, options: FetchOptions = {}): Promise<ApiResult<T>> {
   if (!options.withoutToken && !userInfo) await ensureUserInfo()

@@ -52,9 +52,13 @@ describe('FitFigure', () => {
       const em = parseFloat(inner.style.fontSize || '1')
       return { width: (inner.textContent ?? '').length * 10 * em } as DOMRect
     }
+    // Each round: the observer reports, the figure is fitted in the next frame and drawn.
     const measure = async () => {
-      for (let i = 0; i < 3; i++) observed.forEach((o) => o.cb())
-      await nextTick()
+      for (let i = 0; i < 3; i++) {
+        observed.forEach((o) => o.cb())
+        await new Promise((r) => requestAnimationFrame(r))
+        await nextTick()
+      }
     }
     await measure()
     return { w, inner, measure }

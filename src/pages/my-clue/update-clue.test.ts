@@ -27,11 +27,14 @@ vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
   navigateBack: vi.fn(),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: { emit: vi.fn() } })),
 }))
 
-import { $off, $on, EventChannel, hideLoading, navigateBack, navigateTo, showLoading, showToast } from '@/platform'
+import { $off, $on, EventChannel, hideLoading, navigateBack, navigateTo, showLoading, showModal, showToast } from '@/platform'
+import { readDraft } from '@/drafts'
+import { setStorageSync } from '@/storage'
 import * as stack from '@/platform/stack'
 import UpdateClue from './update-clue.vue'
 import StoreList from './store-list.vue'
@@ -327,6 +330,33 @@ describe('lead update page', () => {
     } finally {
       $off('clueUpdate', heard)
     }
+  })
+
+  it('keeps what differs from the lead as a draft, offers it when the form opens again, and drops it when leaving through the dialog', async () => {
+    setStorageSync('userInfo', { agentCode: 'AG1' })
+    const typed = async (w: VueWrapper, text: string) => {
+      await w.find('textarea').setValue(text)
+      w.unmount() // the app closes: what is pending is written
+    }
+    const first = await openForm()
+    await first.find('textarea').setValue('已电话沟通。')
+    await typed(first, '已电话沟通')
+    expect(readDraft('clueUpdate', 'CL1')).toBeUndefined()
+
+    await typed(await openForm(), '周三再谈')
+    expect(readDraft('clueUpdate', 'CL1')).toMatchObject({ remark: '周三再谈', intentionCode: '1' })
+
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
+    const w = await openForm()
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledWith({ content: '恢复上次未保存的内容？', confirmText: '恢复', cancelText: '放弃' })
+    expect(w.find('textarea').element.value).toBe('周三再谈')
+    await w.find('.page-header__left').trigger('click')
+    await click(body().querySelector('.modal .van-dialog__confirm'))
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    w.unmount()
+    expect(readDraft('clueUpdate', 'CL1')).toBeUndefined()
+    localStorage.clear()
   })
 
   it('asks before leaving with unsaved changes, from the header and from the system Back', async () => {

@@ -18,6 +18,7 @@ vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
   makePhoneCall: vi.fn(() => Promise.resolve()),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })),
   navigateBack: vi.fn(),
@@ -25,7 +26,9 @@ vi.mock('@/platform', async (original) => ({
   getCurrentPages: vi.fn(() => host.pages.map((route) => ({ route, query: {} }))),
 }))
 
-import { $off, $on, hideLoading, makePhoneCall, navigateBack, navigateTo, reLaunch, showLoading, showToast } from '@/platform'
+import { $off, $on, hideLoading, makePhoneCall, navigateBack, navigateTo, reLaunch, showLoading, showModal, showToast } from '@/platform'
+import { readDraft } from '@/drafts'
+import { setStorageSync } from '@/storage'
 import Item from './components/work-order-item/WorkOrderItem.vue'
 import List from './work-order-list.vue'
 import WorkOrderPage from './my-work-order.vue'
@@ -79,6 +82,7 @@ afterEach(() => {
   $off('clickLocation', onLocation)
   vi.useRealTimers()
   document.body.innerHTML = ''
+  localStorage.clear()
 })
 
 const dialog = (title: string) => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes(title) && d.style.display !== 'none')
@@ -211,6 +215,42 @@ describe('work-order card', () => {
     expect(last('replyOrder').data).toEqual({ orderId: 'GD1', replyType: '1', refuseReason: '距离太远，建议安排其他人员安装' })
     await answer(last('replyOrder'), null)
     expect(journal).toEqual(['refreshWorkList'])
+  })
+
+  it.each([
+    ['恢复', true],
+    ['放弃', false],
+  ])('a reason typed before the app closed is offered on the next "拒绝" ("%s"), and goes once the rejection is stored', async (_button, restore) => {
+    setStorageSync('userInfo', { agentCode: 'AG1' })
+    const first = open(Item, { props: { itemData: order() } })
+    await first.find('.order__button--refuse').trigger('click')
+    await flushPromises()
+    expect(showModal).not.toHaveBeenCalled()
+    clickIn(dialog('拒绝接单'), '.reply-refuse__choice', '其它')
+    await flushPromises()
+    const textarea = dialog('拒绝接单')!.querySelector('textarea')!
+    textarea.value = '店主外出'
+    textarea.dispatchEvent(new Event('input'))
+    await flushPromises()
+    // The app closes: what is pending is written.
+    first.unmount()
+    document.body.innerHTML = ''
+    expect(readDraft('orderRefuse', 'GD1')).toEqual({ option: '2', reason: '店主外出' })
+
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: restore, cancel: !restore })
+    const again = open(Item, { props: { itemData: order() } })
+    await again.find('.order__button--refuse').trigger('click')
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledWith({ content: '恢复上次未保存的内容？', confirmText: '恢复', cancelText: '放弃' })
+    expect(dialog('拒绝接单')?.querySelector('textarea')?.value ?? '').toBe(restore ? '店主外出' : '')
+    expect(readDraft('orderRefuse', 'GD1')).toEqual(restore ? { option: '2', reason: '店主外出' } : undefined)
+    if (!restore) return
+    clickIn(dialog('拒绝接单'), '.van-dialog__confirm')
+    await answer(last('replyOrder'), null)
+    expect(last('replyOrder').data).toMatchObject({ refuseReason: '店主外出' })
+    expect(readDraft('orderRefuse', 'GD1')).toBeUndefined()
+    again.unmount()
+    expect(readDraft('orderRefuse', 'GD1')).toBeUndefined()
   })
 })
 
