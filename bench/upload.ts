@@ -92,8 +92,12 @@ async function appFrame(page: Page): Promise<Frame> {
   return frame
 }
 
+// The page keeps the photos of an order until they are handed in: each run uploads for an order of its own.
+let runs = 0
+
 async function oneRun(page: Page, setThrottle: (rate: number) => Promise<void>, kind: Kind) {
-  await page.evaluate(`window.harness.start(${JSON.stringify(ROUTE)}, { redirect: true, query: 'orderId=BENCH' })`)
+  const query = `orderId=BENCH${++runs}`
+  await page.evaluate(`window.harness.start(${JSON.stringify(ROUTE)}, { redirect: true, query: ${JSON.stringify(query)} })`)
   const frame = await appFrame(page)
   await frame.getByText('确认上传').waitFor()
   const sizes = (await frame.evaluate(`(${MAKE_FILES})(${JSON.stringify(kind)}, ${PHOTOS})`)) as number[]
