@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { firePageBack, type PageEntry } from '@/platform/pageEntry'
 import { answer, mountPage, pageEntry, refuse } from '@/test-support/mountPage'
@@ -82,6 +82,9 @@ async function openForm(detail: Record<string, unknown> = lead()): Promise<VueWr
 }
 
 const field = (w: VueWrapper, label: string) => w.find(`[aria-label="${label}"]`)
+
+// A form left open keeps its draft timer: it would write into a later test's storage.
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   calls.length = 0
