@@ -80,7 +80,11 @@ async function main(): Promise<void> {
         `${route}: performance ${score(lhr, 'performance')}, accessibility ${score(lhr, 'accessibility')}, best practices ${score(lhr, 'best-practices')}, SEO ${score(lhr, 'seo')}` +
           ` (FCP ${metric(lhr, 'first-contentful-paint')}, LCP ${metric(lhr, 'largest-contentful-paint')}, TBT ${metric(lhr, 'total-blocking-time')}, ${metric(lhr, 'total-byte-weight')})`,
       )
-      if (process.env.AUDIT_DETAILS) for (const line of failures(lhr)) console.log(line)
+      if (process.env.AUDIT_DETAILS) {
+        for (const line of failures(lhr)) console.log(line)
+        const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ url?: string; duration?: number; startTime?: number }> } | undefined)?.items ?? []
+        console.log(`    long tasks: ${tasks.map((t) => `${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} (${(t.url ?? '').split('/').pop()})`).join(', ') || 'none'}`)
+      }
     }
   } finally {
     chrome.kill()

@@ -1,7 +1,7 @@
 // Figures of five pages opened directly (the host's address names the page), after the developer
 // login in a plain tab, the built app served gzip:
-// - round trips of code before the page's first backend request: waves of code downloads, each
-//   asked for after one of the wave before had come in;
+// - round trips of code before the page's first backend request: the longest chain of code
+//   downloads it waited on, each asked for by code of the one before;
 // - bytes transferred until the page has its data (document, code, styles, fonts, pictures,
 //   answers), as on the wire;
 // - first contentful paint at 4x CPU throttling against the start page's, loads interleaved.
@@ -39,15 +39,23 @@ async function openOnce(context: BrowserContext, url: string): Promise<Opening> 
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   // A phone's round trip, so that the waves stand apart as they do on its network.
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
-  // Depth of each download: the document 0, then 1 + the deepest code download that had
-  // finished when it was asked for (preloads started by a script name no initiator).
+  await cdp.send('Debugger.enable')
+  await cdp.send('Debugger.setAsyncCallStackDepth', { maxDepth: 32 })
+  // Depth of each download: the document 0; then 1 + the deepest code on the stack of the script
+  // that asked for it; a preload that a script put in the page names no stack: 1 + the deepest
+  // code download that had come in when it was asked for.
+  const depth = new Map<string, number>()
   const started = new Map<string, { level: number; code: boolean }>()
   const finished: number[] = []
   let firstRequest: number | undefined
   let bytes = 0
-  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
-    const level = type === 'Document' ? 0 : 1 + Math.max(0, ...finished)
-    started.set(requestId, { level, code: CODE.has(type ?? '') })
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type, initiator }) => {
+    const onStack: number[] = []
+    for (let at = initiator.stack; at; at = at.parent) for (const frame of at.callFrames) if (depth.has(frame.url)) onStack.push(depth.get(frame.url)!)
+    const level = type === 'Document' ? 0 : 1 + Math.max(0, ...(onStack.length ? onStack : finished))
+    const code = CODE.has(type ?? '')
+    started.set(requestId, { level, code })
+    if (code && !depth.has(request.url)) depth.set(request.url, level)
     if (firstRequest === undefined && isBackend(request.url)) firstRequest = level - 1
   })
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
@@ -103,7 +111,7 @@ export async function measureOpening(browser: Browser, appUrl: string): Promise<
     return OPENED_PAGES.map((route) => {
       const { roundTrips, bytes } = openings.get(route)!
       const paint = median(paints.get(route)!)
-      const trips = route === OPENED_PAGES[0] ? `${roundTrips} round trip(s) of code, no request` : `${roundTrips} round trip(s) of code before its first request`
+      const trips = route === OPENED_PAGES[0] ? `${roundTrips} round trip(s) of code in all (the rest of the app after its first paint), no request` : `${roundTrips} round trip(s) of code before its first request`
       return `opened directly, ${route}: ${trips}; ${(bytes / 1024).toFixed(1)} KB transferred until its data is in; first paint ${paint.toFixed(0)} ms vs start page ${startPaint.toFixed(0)} ms: ${(paint / startPaint).toFixed(2)}x (${THROTTLE}x CPU, median of ${LOADS})`
     })
   } finally {

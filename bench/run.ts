@@ -30,7 +30,7 @@ function median(values: number[]): number {
 // Names found in ECharts' own code and nowhere else in the app.
 const ECHARTS_MARKS = ['_ec_inner_', 'zrender']
 
-async function firstPaint(browser: Browser, url: string, waitFor: string): Promise<{ paint: number; gzip: number; charts: boolean }> {
+async function firstPaint(browser: Browser, url: string, waitFor: string): Promise<{ paint: number; gzip: number; beforePaint: number; charts: boolean }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
   const page: Page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -38,15 +38,21 @@ async function firstPaint(browser: Browser, url: string, waitFor: string): Promi
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   let gzip = 0
   let charts = false
+  // Each file's size and when it was asked for: what the first paint waited on is told apart
+  // from what the page loads after it.
+  const sizes: Array<{ askedAt: number; size: number }> = []
   const bodies: Array<Promise<void>> = []
   page.on('response', (response) => {
     const type = response.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
+    const askedAt = response.request().timing().startTime
     bodies.push(
       response
         .body()
         .then((body) => {
-          gzip += gzipSync(body, { level: 9 }).length
+          const size = gzipSync(body, { level: 9 }).length
+          gzip += size
+          sizes.push({ askedAt, size })
           const text = body.toString('latin1')
           if (ECHARTS_MARKS.some((mark) => text.includes(mark))) charts = true
         })
@@ -64,9 +70,11 @@ async function firstPaint(browser: Browser, url: string, waitFor: string): Promi
     }
     read()
   })`)) as number
+  const paintedAt = ((await page.evaluate('performance.timeOrigin')) as number) + paint
   await Promise.all(bodies)
   await context.close()
-  return { paint, gzip, charts }
+  const beforePaint = sizes.filter((file) => file.askedAt < paintedAt).reduce((sum, file) => sum + file.size, 0)
+  return { paint, gzip, beforePaint, charts }
 }
 
 async function main(): Promise<void> {
@@ -84,6 +92,7 @@ async function main(): Promise<void> {
     const app: number[] = []
     const base: number[] = []
     let appGzip = 0
+    let appBeforePaint = 0
     let appCharts = false
     // One load of each first, not counted: the browser's own first-use costs fall on it.
     await firstPaint(browser, `${sim.url}index.html#/pages/menu/index`, 'text=我的工单')
@@ -95,13 +104,14 @@ async function main(): Promise<void> {
       app.push(a.paint)
       base.push(b.paint)
       appGzip = a.gzip
+      appBeforePaint = a.beforePaint
       appCharts ||= a.charts
     }
     const appPaint = median(app)
     const basePaint = median(base)
-    console.log(`start page JS+CSS transferred (gzip): ${(appGzip / 1024).toFixed(1)} KB (budget 90 KB); ECharts code loaded: ${appCharts ? 'YES (it must not be)' : 'none'}`)
+    console.log(`start page JS+CSS transferred (gzip): ${(appGzip / 1024).toFixed(1)} KB (budget 90 KB), of which asked for before its first paint ${(appBeforePaint / 1024).toFixed(1)} KB (budget 38 KB); ECharts code loaded: ${appCharts ? 'YES (it must not be)' : 'none'}`)
     console.log(
-      `start page first paint: ${appPaint.toFixed(0)} ms vs blank Vue page ${basePaint.toFixed(0)} ms at ${THROTTLE}x CPU throttling, median of ${LOADS}: ratio ${(appPaint / basePaint).toFixed(2)}x (budget 1.5x)`,
+      `start page first paint: ${appPaint.toFixed(0)} ms vs blank Vue page ${basePaint.toFixed(0)} ms at ${THROTTLE}x CPU throttling, median of ${LOADS}: ratio ${(appPaint / basePaint).toFixed(2)}x (budget 1.25x)`,
     )
     const served = await compressingProxy(sim.url)
     try {
