@@ -178,7 +178,7 @@ function vantWidgets(): ComponentResolverObject {
 // with them, and what the start page runs stays in its own chunks. The binding guide's widgets,
 // which most pages use too, make one chunk of their own that both apps share. The start-up
 // modules of each app are known once the module graph is complete, before chunks are made.
-const SHARED_BY = 6
+const SHARED_BY = 10
 const sharedCode = /[\\/](node_modules|src[\\/](components|platform|utils))[\\/]/
 function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: string): boolean } {
   const app = new Set<string>()

@@ -1,7 +1,7 @@
 // The guide's own shell: launch, show and hide only write their log lines; Back quits.
-import { container } from '@/platform/container'
-import { guardBrowserBack } from '@/platform/history'
-import { log } from '@/platform/log'
+import { container } from '@/platform/host/container'
+import { guardBrowserBack } from '@/platform/stack/history'
+import { log } from '@/platform/host/log'
 
 /** Starts listening to the host; `onQuit` runs after the app has asked to quit. */
 export function startGuide(onQuit: () => void): void {

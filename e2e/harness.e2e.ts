@@ -308,7 +308,9 @@ describe('host harness panel, with the app', () => {
       await page.getByRole('button', { name: 'Reset backend and storage' }).click()
       await session.harness.waitForLog((e) => e.type === 'start')
       assert.equal((await post(sim.url, 'api//cos/getTmpSecret', signedForm({}, issued, '13800000000'))).respCode, '1101')
-      assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'sim-harness:settings')), [])
+      // Emptied: what is there now is only the user record that the restarted app stores at launch.
+      const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'sim-harness:settings'))
+      assert.deepEqual(kept.filter((k) => k !== 'agent-mini-app-userInfo'), [])
 
       assert.equal(await page.locator('#net').innerText(), '▂▄▆ Wi-Fi')
       await session.harness.configure({ network: false })

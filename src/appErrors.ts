@@ -2,7 +2,7 @@
 // handlers (production Vue only logs them when no handler is set) and promises nobody awaited.
 // All go to one place, the error log, where the browser tests watch for them.
 import type { App } from 'vue'
-import { logError } from '@/platform/log'
+import { logError } from '@/platform/host/log'
 
 /** Name and message only: a stack or a thrown value may carry data from the backend or the host. */
 export function describeError(err: unknown): string {

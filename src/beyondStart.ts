@@ -1,8 +1,8 @@
 // What the app needs beyond its start page, in a chunk of its own that the start page's first
 // paint does not wait for: the loaders of the other pages, the endpoint catalogue, focus
 // management of popups and the fixes to Vant's markup.
-import { installPopupFocus } from '@/platform/popupFocus'
-import { installVantMarkupFixes } from '@/platform/vantMarkup'
+import { installPopupFocus } from '@/platform/ui/popupFocus'
+import { installVantMarkupFixes } from '@/platform/ui/vantMarkup'
 
 export { api } from './api'
 export { pageTable } from './pages'

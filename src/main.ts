@@ -5,8 +5,8 @@ import { config } from './config'
 import { networkControl } from './utils/common'
 import MenuPage from './pages/menu/index.vue'
 import { routes, START_ROUTE } from './routes'
-import { configReady, pageServicesReady } from './platform/gate'
-import { installPageTable, startStack, type PageTableEntry } from './platform/stack'
+import { configReady, pageServicesReady } from './platform/stack/gate'
+import { installPageTable, startStack, type PageTableEntry } from './platform/stack/stack'
 import { afterFirstPaint, startShell } from './shell'
 
 const app = createApp(App)

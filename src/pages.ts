@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { routes, type RouteDef } from './routes'
-import type { PageTableEntry } from '@/platform/stack'
-import type { PageLoader } from '@/platform/pageEntry'
+import type { PageTableEntry } from '@/platform/stack/stack'
+import type { PageLoader } from '@/platform/stack/pageEntry'
 import MenuPage from './pages/menu/index.vue'
 
 /** A page file's route: "./pages/invite/invite.vue" draws "pages/invite/invite". */

@@ -1,7 +1,7 @@
 // The page table: every route of the main app, its window title and who draws its header.
 // Pure data, so that the host harness can offer the same list. Each route is the path of its
 // page file under src/ (without ".vue").
-import type { PageDef } from './platform/pageEntry'
+import type { PageDef } from './platform/stack/pageEntry'
 
 export interface RouteDef extends PageDef {
   /** Pull-down refresh of the window, off for the web page. Nothing here reads it (no window of this

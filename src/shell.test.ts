@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setContainer, type Container } from '@/platform/container'
+import { setContainer, type Container } from '@/platform/host/container'
 import { getStorageSync, setStorageSync } from '@/storage'
 import { launch, show } from './shell'
 import { trackLaunch, userRecord } from './userRecord'

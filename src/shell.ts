@@ -1,10 +1,10 @@
 // The app-wide lifecycle: launch once, Show on every return to the foreground, Hide.
-import { container } from '@/platform/container'
-import { lockPortrait } from '@/platform/device'
-import { guardBrowserBack } from '@/platform/history'
-import { log } from '@/platform/log'
-import { setAppVisible, systemBack } from '@/platform/stack'
-import { applyStatusBarInset } from '@/platform/window'
+import { container } from '@/platform/host/container'
+import { lockPortrait } from '@/platform/host/device'
+import { guardBrowserBack } from '@/platform/stack/history'
+import { log } from '@/platform/host/log'
+import { setAppVisible, systemBack } from '@/platform/stack/stack'
+import { applyStatusBarInset } from '@/platform/ui/window'
 import { getUserInfo } from '@/utils/nativeEvent'
 import { storeUserRecord, trackLaunch } from '@/userRecord'
 

@@ -1,4 +1,4 @@
-import { container } from './platform/container'
+import { container } from './platform/host/container'
 import { readRecord, setStorageSync, type UserInfo } from './storage'
 
 /**

@@ -1,8 +1,8 @@
 // Messages between the mini-app and its host: the format is the app's own (types only, erased
 // when served), the checks of what arrives are the simulator's.
-import type { AppMessage, Namespace } from '../../src/platform/protocol.ts'
+import type { AppMessage, Namespace } from '../../src/platform/host/protocol.ts'
 
-export type { AppMessage, CallOutcome, HostMessage, SignalName } from '../../src/platform/protocol.ts'
+export type { AppMessage, CallOutcome, HostMessage, SignalName } from '../../src/platform/host/protocol.ts'
 
 export const NS: Namespace = 'mini-app'
 

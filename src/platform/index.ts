@@ -1,13 +1,16 @@
-// The page runtime: everything a page needs from the platform.
-export { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, quitMiniApp, onAppVisibility, isAppVisible } from './stack'
-export type { NavigateResult, CurrentPage } from './stack'
-export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useOpenerChannel, usePageQuery } from './lifecycle'
-export type { BackEvent } from './pageEntry'
-export type { Query } from './query'
-export { EventChannel } from './channel'
-export { $on, $off, $emit } from './events'
-export type { AppEvents } from './events'
-export { showToast, showLoading, hideLoading, showModal } from './ui'
+// The page runtime: everything a page needs from the platform. Its rooms: stack/ (the page stack,
+// page hooks, opener channels, app-wide events), host/ (the container adapters, the message
+// format, device services, the log), ui/ (toasts, loading, dialogs, the window's own pieces) and
+// paged-list/ (the paged list and the window of rows it draws).
+export { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, quitMiniApp, onAppVisibility, isAppVisible } from './stack/stack'
+export type { NavigateResult, CurrentPage } from './stack/stack'
+export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useOpenerChannel, usePageQuery, usePageEntry } from './stack/lifecycle'
+export type { BackEvent } from './stack/pageEntry'
+export type { Query } from './stack/query'
+export { EventChannel } from './stack/channel'
+export { $on, $off, $emit } from './stack/events'
+export type { AppEvents } from './stack/events'
+export { showToast, showLoading, hideLoading, showModal } from './ui/ui'
 export {
   getSystemInfo,
   getNetworkType,
@@ -19,9 +22,9 @@ export {
   setClipboardData,
   isAppInstalled,
   openURL,
-} from './device'
-export type { SystemInfo, PhotoPermission } from './device'
-export { log, logError } from './log'
-export { choosePhotos, CHOOSER_CANCELLED, CHOOSER_NO_PHOTO } from './photoChooser'
-export { default as PagedList } from './PagedList.vue'
-export type { PagedListControl, PageAnswer, PageLoader } from './pagedListControl'
+} from './host/device'
+export type { SystemInfo, PhotoPermission } from './host/device'
+export { log, logError, maskPhone } from './host/log'
+export { choosePhotos, CHOOSER_CANCELLED, CHOOSER_NO_PHOTO } from './host/photoChooser'
+export { default as PagedList } from './paged-list/PagedList.vue'
+export type { PagedListControl, PageAnswer, PageLoader } from './paged-list/pagedListControl'

@@ -2,22 +2,22 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { baseURL, mockBaseUrl } from '@/config'
-import { setContainer } from '@/platform/container'
-import { resetDeviceCache } from '@/platform/device'
-import { getCurrentPages, navigateTo } from '@/platform/stack'
-import { muteToastsWhile, showToast } from '@/platform/ui'
+import { setContainer } from '@/platform/host/container'
+import { resetDeviceCache } from '@/platform/host/device'
+import { getCurrentPages, navigateTo } from '@/platform/stack/stack'
+import { muteToastsWhile, showToast } from '@/platform/ui/ui'
 import { getStorageSync, setStorageSync } from '@/storage'
 import { api } from '@/api'
 import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { fetch, isFirstMock, resetRequestState } from './request'
 import { abortAll, dealWithTask, resetTasks, type TaskEntry } from './task'
 
-vi.mock('@/platform/stack', async (original) => ({
-  ...(await original<typeof import('@/platform/stack')>()),
+vi.mock('@/platform/stack/stack', async (original) => ({
+  ...(await original<typeof import('@/platform/stack/stack')>()),
   navigateTo: vi.fn(async () => ({ eventChannel: {} })),
   getCurrentPages: vi.fn(() => []),
 }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), muteToastsWhile: vi.fn() }))
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), muteToastsWhile: vi.fn() }))
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 

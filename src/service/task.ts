@@ -1,7 +1,7 @@
 // Registry of the requests in flight, so that duplicates can be refused and requests aborted.
 import { hash } from 'ohash'
 import { baseUrl } from '@/config'
-import { logError } from '@/platform/log'
+import { logError } from '@/platform/host/log'
 
 export interface AbortHandle {
   abort(): void

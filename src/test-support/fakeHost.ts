@@ -1,7 +1,7 @@
 // A host for unit tests: answers bridge events and device calls from plain handlers.
 import { vi } from 'vitest'
-import type { Container } from '@/platform/container'
-import type { DeviceMethod } from '@/platform/protocol'
+import type { Container } from '@/platform/host/container'
+import type { DeviceMethod } from '@/platform/host/protocol'
 
 export interface FakeHost extends Container {
   sendEvent: ReturnType<typeof vi.fn<(event: string, payload: object) => Promise<unknown>>>

@@ -1,10 +1,10 @@
 // Pages mounted in unit tests as the page stack would mount them, and the settling of waiting calls.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { EventChannel } from '@/platform/channel'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, type PageEntry } from '@/platform/pageEntry'
-import type { Query } from '@/platform/query'
+import type { EventChannel } from '@/platform/stack/channel'
+import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
+import { createEntry, type PageEntry } from '@/platform/stack/pageEntry'
+import type { Query } from '@/platform/stack/query'
 
 /** A stack entry of its own for a page; loaded unless the test fires the load itself. */
 export function pageEntry(route: string, options: { query?: Query; channel?: EventChannel; loaded?: boolean } = {}): PageEntry {

@@ -3,8 +3,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import PageFrame from '@/components/PageFrame.vue'
-import { setContainer, type Container } from '@/platform/container'
-import { installPageTable, navigateBack, navigateTo, resetStack, startStack, type PageTableEntry } from '@/platform/stack'
+import { setContainer, type Container } from '@/platform/host/container'
+import { installPageTable, navigateBack, navigateTo, resetStack, startStack, type PageTableEntry } from '@/platform/stack/stack'
 import type { Theme } from './pageTheme'
 
 // The third page changes its scheme while open, as the invitation does once the user record arrives.

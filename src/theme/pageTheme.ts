@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, reactive, toValue, watchEffect, type MaybeRefOrGetter } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/pageEntry'
+import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
+import type { PageEntry } from '@/platform/stack/pageEntry'
 
 export type Theme = 'blue' | 'green'
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setContainer } from '@/platform/container'
-import { navigateBack, quitMiniApp } from '@/platform/stack'
-import { showToast } from '@/platform/ui'
+import { setContainer } from '@/platform/host/container'
+import { navigateBack, quitMiniApp } from '@/platform/stack/stack'
+import { showToast } from '@/platform/ui/ui'
 import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { setStorageSync } from '@/storage'
 import { deepCopy, formatAmount, judgeMock, networkControl, pageBackPress } from './common'
 
-vi.mock('@/platform/stack', () => ({ navigateBack: vi.fn(), quitMiniApp: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/stack/stack', () => ({ navigateBack: vi.fn(), quitMiniApp: vi.fn() }))
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn() }))
 
 let host: FakeHost
 

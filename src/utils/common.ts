@@ -1,9 +1,9 @@
 // Shared helpers of the pages: network guard, Back rule, mock switch, amounts, copies.
-import { getNetworkType } from '@/platform/device'
-import { log } from '@/platform/log'
-import type { BackEvent } from '@/platform/pageEntry'
-import { navigateBack, quitMiniApp } from '@/platform/stack'
-import { showToast } from '@/platform/ui'
+import { getNetworkType } from '@/platform/host/device'
+import { log } from '@/platform/host/log'
+import type { BackEvent } from '@/platform/stack/pageEntry'
+import { navigateBack, quitMiniApp } from '@/platform/stack/stack'
+import { showToast } from '@/platform/ui/ui'
 import { readRecord } from '@/storage'
 import { NETWORK_ERROR } from './answer'
 

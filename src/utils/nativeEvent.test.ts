@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setContainer } from '@/platform/container'
+import { setContainer } from '@/platform/host/container'
 import { createFakeHost, type FakeHost } from '@/test-support/fakeHost'
 import { getStorageSync, setStorageSync } from '@/storage'
 import { getPosition, getUserInfo, logout, openNativePage, shareMerchantStep, showNeedReload } from './nativeEvent'

@@ -1,7 +1,7 @@
 // The host bridge: each host service is one event with one answer.
-import { container } from '@/platform/container'
-import { isLocationEnabled } from '@/platform/device'
-import { log, loggedCoordinate } from '@/platform/log'
+import { container } from '@/platform/host/container'
+import { isLocationEnabled } from '@/platform/host/device'
+import { log, loggedCoordinate } from '@/platform/host/log'
 import { removeStorageSync, type UserInfo } from '@/storage'
 
 export interface HostAnswer {

@@ -1,8 +1,8 @@
 // The Back behaviour of pages the host may open directly (query action = "redirect").
 import { ref, type Ref } from 'vue'
-import { onBackPress, onLoad } from '@/platform/lifecycle'
-import { log } from '@/platform/log'
-import type { BackEvent } from '@/platform/pageEntry'
+import { onBackPress, onLoad } from '@/platform/stack/lifecycle'
+import { log } from '@/platform/host/log'
+import type { BackEvent } from '@/platform/stack/pageEntry'
 import { pageBackPress } from './common'
 
 export interface PageBack {

@@ -5,7 +5,7 @@ import { answer as settle, mountPage, pageEntry } from '@/test-support/mountPage
 const backend = await vi.hoisted(async () => (await import('@/test-support/pendingBackend')).pendingBackend({ requestInvalidMercList: 'list' }))
 vi.mock('@/api', () => ({ api: backend.api }))
 // The toast is the platform's, also where the paged list shows it.
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   makePhoneCall: vi.fn(() => Promise.resolve()),

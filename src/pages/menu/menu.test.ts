@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { routes } from '@/routes'
-import { setContainer, type Container } from '@/platform/container'
-import { installPageTable, resetStack, stack } from '@/platform/stack'
-import { showToast } from '@/platform/ui'
+import { setContainer, type Container } from '@/platform/host/container'
+import { installPageTable, resetStack, stack } from '@/platform/stack/stack'
+import { showToast } from '@/platform/ui/ui'
 import Menu from './index.vue'
 import { entries } from './entries'
 
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 enableAutoUnmount(afterEach)
 
 let network = 'wifi'

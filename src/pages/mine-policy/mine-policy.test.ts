@@ -11,7 +11,7 @@ const backend = await vi.hoisted(async () =>
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/userRecord', () => ({ userRecord: vi.fn(() => Promise.resolve({ agentCode: 'AG1', currentLoginAgentCode: 'CUR1' })) }))
 // The toast is the platform's, also where the paged list shows it.
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: { emit: vi.fn() } })),

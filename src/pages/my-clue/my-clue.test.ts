@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { firePageLoad, firePageShow, firePageUnload, type PageEntry } from '@/platform/pageEntry'
+import { firePageLoad, firePageShow, firePageUnload, type PageEntry } from '@/platform/stack/pageEntry'
 import { answer, mountPage, pageEntry } from '@/test-support/mountPage'
-import { setAppVisible } from '@/platform/stack'
+import { setAppVisible } from '@/platform/stack/stack'
 import { setStorageSync } from '@/storage'
 
 // Every backend call and every position request waits until the test answers it.
@@ -23,7 +23,7 @@ vi.mock('@/utils/nativeEvent', () => ({
   openNativePage: vi.fn(() => Promise.resolve({ code: '0000' })),
 }))
 // The toast is the platform's, also where the paged list shows it.
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   showLoading: vi.fn(),

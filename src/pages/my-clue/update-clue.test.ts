@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { firePageBack, type PageEntry } from '@/platform/pageEntry'
+import { firePageBack, type PageEntry } from '@/platform/stack/pageEntry'
 import { answer, mountPage, pageEntry, refuse } from '@/test-support/mountPage'
 import { formChanged, formFromDetail, formFromDraft, saveFields } from './updateForm'
 
@@ -16,13 +16,13 @@ const backend = await vi.hoisted(async () =>
 )
 vi.mock('@/api', () => ({ api: backend.api }))
 // The Back rule leaves through these; spied so that a test sees which one it took.
-vi.mock('@/platform/stack', async (original) => ({
+vi.mock('@/platform/stack/stack', async (original) => ({
   ...(await original<object>()),
   quitMiniApp: vi.fn(),
   navigateBack: vi.fn(),
 }))
 // The toast is the platform's, also where the paged list shows it.
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   showLoading: vi.fn(),
@@ -35,7 +35,7 @@ vi.mock('@/platform', async (original) => ({
 import { $off, $on, EventChannel, hideLoading, navigateBack, navigateTo, showLoading, showModal, showToast } from '@/platform'
 import { readDraft } from '@/drafts'
 import { setStorageSync } from '@/storage'
-import * as stack from '@/platform/stack'
+import * as stack from '@/platform/stack/stack'
 import UpdateClue from './update-clue.vue'
 import StoreList from './store-list.vue'
 

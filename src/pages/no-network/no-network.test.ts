@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { setContainer, type Container } from '@/platform/container'
+import { setContainer, type Container } from '@/platform/host/container'
 import { mountPage, pageEntry } from '@/test-support/mountPage'
-import type { Query } from '@/platform/query'
-import { getCurrentPages, installPageTable, resetStack } from '@/platform/stack'
-import { showToast } from '@/platform/ui'
+import type { Query } from '@/platform/stack/query'
+import { getCurrentPages, installPageTable, resetStack } from '@/platform/stack/stack'
+import { showToast } from '@/platform/ui/ui'
 import NoNetwork from './index.vue'
 import NoNetworkIos from '../no-network-ios/index.vue'
 import { actionOf, rebuildTarget } from './targetUrl'
 
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
 enableAutoUnmount(afterEach)
 

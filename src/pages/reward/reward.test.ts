@@ -13,7 +13,7 @@ const backend = await vi.hoisted(async () => {
 })
 vi.mock('@/api', () => ({ api: backend.api }))
 // The toast is the platform's, also where the paged list shows it.
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   showLoading: vi.fn(),

@@ -11,7 +11,7 @@ const backend = await vi.hoisted(async () =>
 )
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/userRecord', () => ({ userRecord: vi.fn() }))
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 
 import { showToast } from '@/platform'
 import { userRecord } from '@/userRecord'

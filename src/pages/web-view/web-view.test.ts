@@ -2,13 +2,13 @@
 // Frames are never loaded here: the test looks at what the page asks for, not at the web.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry } from '@/platform/pageEntry'
-import { showToast } from '@/platform/ui'
+import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
+import { createEntry } from '@/platform/stack/pageEntry'
+import { showToast } from '@/platform/ui/ui'
 import { frameTarget, loggedAddress } from './safeAddress'
 import WebView from './web-view.vue'
 
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 
 const OWN = 'allow-scripts allow-forms allow-popups'
 const OTHER = 'allow-scripts allow-same-origin allow-forms allow-popups'

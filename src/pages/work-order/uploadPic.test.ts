@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createEntry, firePageBack } from '@/platform/pageEntry'
+import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
+import { createEntry, firePageBack } from '@/platform/stack/pageEntry'
 import { buildFileList, entriesFor, installHold, pickLimit, type InstallPic } from './uploadPic'
 
 const mocks = vi.hoisted(() => ({ saveInstallPic: vi.fn(), modal: { confirm: true, cancel: false } }))
@@ -17,7 +17,7 @@ vi.mock('@/platform', async (original) => ({
   showModal: vi.fn(() => Promise.resolve(mocks.modal)),
   navigateTo: vi.fn(() => Promise.resolve({})),
 }))
-vi.mock('@/platform/stack', async (original) => ({ ...(await original<object>()), navigateBack: vi.fn(), quitMiniApp: vi.fn() }))
+vi.mock('@/platform/stack/stack', async (original) => ({ ...(await original<object>()), navigateBack: vi.fn(), quitMiniApp: vi.fn() }))
 
 // The slot stands in as a plain element the test drives through its events.
 vi.mock('./components/mini-upload/MiniUpload.vue', () => ({
@@ -30,7 +30,7 @@ vi.mock('./components/mini-upload/MiniUpload.vue', () => ({
 }))
 
 import { choosePhotos, navigateTo, showModal, showToast } from '@/platform'
-import { navigateBack } from '@/platform/stack'
+import { navigateBack } from '@/platform/stack/stack'
 import Page from './order-upload-pic.vue'
 
 const pic = (picId: string, status: InstallPic['status']): InstallPic => ({ uid: 0, picId, picUrl: '', index: 0, filePath: '', status })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import { firePageHide, firePageShow, type PageEntry } from '@/platform/pageEntry'
+import { firePageHide, firePageShow, type PageEntry } from '@/platform/stack/pageEntry'
 import { answer, mountPage, pageEntry, refuse } from '@/test-support/mountPage'
 
 // Every backend call waits until the test answers it.
@@ -13,7 +13,7 @@ const host = vi.hoisted(() => ({ getPosition: vi.fn(), pages: [] as string[] }))
 vi.mock('@/api', () => ({ api: backend.api }))
 vi.mock('@/utils/nativeEvent', () => ({ getPosition: host.getPosition }))
 // The toast is the platform's, also where the paged list shows it.
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui/ui', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   showLoading: vi.fn(),

@@ -1,6 +1,6 @@
 // Whether the phone is off-line, and the moment it comes back. The host knows the network
 // (getNetworkType); the browser's own flag and events count too where it has them.
-import { getNetworkType } from '@/platform/device'
+import { getNetworkType } from '@/platform/host/device'
 
 /** How long the host may take to answer before the network counts as up (an unanswered question must not stall uploads). */
 const ANSWER_WAIT_MS = 3000

@@ -1,4 +1,4 @@
-import { getSystemInfo } from './device'
+import { getSystemInfo } from '../host/device'
 
 // Pages lie under an immersive status bar and pad their own headers by its height. Until the
 // host reports it, the window keeps the reserved default (window.css); a host that cannot tell

@@ -5,8 +5,8 @@ import PagedList from './PagedList.vue'
 import RowListHost from '@/test-support/RowListHost.vue'
 import type { PageAnswer, PageLoader, PagedListControl } from './pagedListControl'
 
-vi.mock('./ui', () => ({ showToast: vi.fn() }))
-import { showToast } from './ui'
+vi.mock('../ui/ui', () => ({ showToast: vi.fn() }))
+import { showToast } from '../ui/ui'
 
 /** A page request the test answers when it likes. */
 interface Asked {

@@ -1,9 +1,9 @@
 import { shallowReactive } from 'vue'
 import { EventChannel, type ChannelListener } from './channel'
-import { container } from './container'
+import { container } from '../host/container'
 import { createEntry, firePageBack, firePageHide, firePageShow, firePageUnload, type PageDef, type PageEntry, type PageLoader } from './pageEntry'
 import { parseUrl, type Query } from './query'
-import { log } from './log'
+import { log } from '../host/log'
 
 export interface PageTableEntry {
   def: PageDef
