@@ -12,7 +12,7 @@ import { openHarness } from './fixture.ts'
 import { gradientFaults } from './support/gradientContrast.ts'
 import { interceptApi, stateHandler, trackRequests, type PageState } from './support/answers.ts'
 import { NO_REQUESTS, pageQueries } from './support/pageQueries.ts'
-import { until } from './support/until.ts'
+import { transitionsDone, until } from './support/until.ts'
 
 const STATES: PageState[] = ['loaded', 'empty', 'failure']
 
@@ -39,6 +39,8 @@ function fixedColour(rule: string, node: { target: unknown[]; html: string; fail
 
 /** Serious and critical faults on the phone's screen (the harness panel is not the app), one line per kind and place. */
 async function screenFaults(page: Page, frame: Frame): Promise<string[]> {
+  // A toast or sheet half faded in reads paler than it is: axe judges them once they stand still.
+  await transitionsDone(frame)
   const { violations, incomplete } = await new AxeBuilder({ page }).include('#screen').analyze()
   const lines = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

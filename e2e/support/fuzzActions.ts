@@ -149,7 +149,8 @@ export const pageActions: Record<string, (ctx: ActionContext) => Promise<void>> 
     const cards = frame.locator('.van-tab__panel').first().locator('.order')
     await tap(cards.first().locator('.order__button', { hasText: '接单' }))
     await settle()
-    await tapIfShown(frame.locator('.van-dialog:visible').getByRole('button', { name: '我知道了' }))
+    // The acknowledgement reloads the list: the next card is the one of the list as it comes back.
+    if (await tapIfShown(frame.locator('.van-dialog:visible').getByRole('button', { name: '我知道了' }))) await settle()
     if (!(await tapIfShown(cards.nth(1).locator('.order__button', { hasText: '拒绝' })))) return
     const dialog = frame.locator('.van-dialog:visible', { hasText: '拒绝接单' })
     await tap(dialog.getByRole('radio'))

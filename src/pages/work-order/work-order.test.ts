@@ -291,6 +291,23 @@ describe('work-order list', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '系统繁忙' })
   })
 
+  it('a reject dialog open while the list reloads never rejects the order that took its card\'s place', async () => {
+    const w = open(List, { props: { orderStatus: '1' } })
+    await flushPromises()
+    await answer(last('getOrderList'), orders(3))
+    await w.findAll('.order__button--refuse')[1].trigger('click')
+    await flushPromises()
+    clickIn(dialog('拒绝接单'), '.reply-refuse__choice', '距离太远')
+    // The first order was accepted meanwhile: the others move up.
+    ;(w.vm as unknown as { refreshList(): void }).refreshList()
+    await flushPromises()
+    await answer(last('getOrderList'), orders(3).slice(1))
+    const shown = dialog('拒绝接单')
+    if (shown) clickIn(shown, '.van-dialog__confirm')
+    await flushPromises()
+    expect(of('replyOrder').map((c) => c.data.orderId)).not.toContain('GD3')
+  })
+
   it('reloads when a card reports an acknowledged acceptance', async () => {
     const w = open(List, { props: { orderStatus: '1' } })
     await flushPromises()

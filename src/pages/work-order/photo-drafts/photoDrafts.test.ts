@@ -58,6 +58,21 @@ describe('kept photos', () => {
     })
   })
 
+  it('a stored photo\'s file goes only once the index names it stored: closed in between, the photo comes back', async () => {
+    const { db } = memoryStore()
+    const a = file(10)
+    const drafts = photoDrafts('WO1', db, () => NOW)
+    drafts.keepFile('a', a)
+    drafts.keepIndex({ forms: {}, pics: [unstored('a')] })
+    await vi.advanceTimersByTimeAsync(INDEX_DELAY_MS)
+    drafts.dropFile('a')
+    drafts.keepIndex({ forms: {}, pics: [stored('a')] })
+    await vi.advanceTimersByTimeAsync(INDEX_DELAY_MS / 2)
+    expect((await photoDrafts('WO1', db, () => NOW).restore())?.pics).toEqual([{ ...unstored('a'), file: a }])
+    await vi.advanceTimersByTimeAsync(INDEX_DELAY_MS)
+    expect((await photoDrafts('WO1', db, () => NOW).restore())?.pics).toEqual([stored('a')])
+  })
+
   it('keeps per order and per agent; a week old or another agent\'s is removed when the page opens', async () => {
     const mem = memoryStore()
     await keep(mem.db, 'WO1', { forms: {}, pics: [stored('x')] }, {})

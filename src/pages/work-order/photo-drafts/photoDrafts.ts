@@ -97,7 +97,7 @@ export interface PhotoDrafts {
   restore(): Promise<Restored | undefined>
   /** Keeps the prepared file of a photo not yet stored. */
   keepFile(key: string, file: Blob): void
-  /** The photo is stored or gone: its file is no longer needed. */
+  /** The photo is stored or gone: its file is no longer needed (it goes with the next index written). */
   dropFile(key: string): void
   /** The order's slots as they stand now (written a moment later). */
   keepIndex(index: OrderIndex): void
@@ -113,6 +113,9 @@ export function photoDrafts(orderId: string, db: KeyValue = idbStore(), now: () 
   let timer: ReturnType<typeof setTimeout> | undefined
   let pendingIndex: OrderIndex | undefined
   const files = new Set<string>()
+  // Files of photos stored meanwhile: they go only after the index that names them as stored is
+  // written, so that the app closed in between loses no photo.
+  const drops = new Set<string>()
   // One write after the other, so that a file dropped after it was kept stays dropped.
   let chain: Promise<unknown> = Promise.resolve()
   const queue = (write: () => Promise<unknown>): Promise<void> => {
@@ -141,9 +144,16 @@ export function photoDrafts(orderId: string, db: KeyValue = idbStore(), now: () 
     timer = undefined
     const index = pendingIndex
     pendingIndex = undefined
-    if (!index || closed) return
-    const record: OrderRecord = { agent, savedAt: now(), forms: index.forms, pics: index.pics.slice(0, MAX_KEPT_PHOTOS) }
-    void queue(() => roomy(() => db.set(orderKey(orderId), record)))
+    if (closed) return
+    if (index) {
+      const record: OrderRecord = { agent, savedAt: now(), forms: index.forms, pics: index.pics.slice(0, MAX_KEPT_PHOTOS) }
+      void queue(() => roomy(() => db.set(orderKey(orderId), record)))
+    }
+    if (drops.size) {
+      const gone = [...drops].map((key) => photoKey(orderId, key))
+      drops.clear()
+      void queue(() => db.delMany(gone))
+    }
   }
 
   const flush = () => writeIndex()
@@ -183,11 +193,13 @@ export function photoDrafts(orderId: string, db: KeyValue = idbStore(), now: () 
     keepFile(key, file) {
       if (closed || files.has(key)) return
       files.add(key)
+      drops.delete(key)
       void queue(() => roomy(() => db.set(photoKey(orderId, key), file)))
     },
     dropFile(key) {
       if (closed || !files.delete(key)) return
-      void queue(() => db.del(photoKey(orderId, key)))
+      drops.add(key)
+      timer ??= setTimeout(writeIndex, INDEX_DELAY_MS)
     },
     keepIndex(index) {
       if (closed) return
@@ -201,6 +213,7 @@ export function photoDrafts(orderId: string, db: KeyValue = idbStore(), now: () 
       clearTimeout(timer)
       pendingIndex = undefined
       files.clear()
+      drops.clear()
       if (typeof window === 'object') window.removeEventListener('pagehide', flush)
       return wasOpen ? queue(() => dropOrder(db, orderId)) : Promise.resolve()
     },
