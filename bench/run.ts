@@ -7,6 +7,7 @@
 // - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts);
 // - the photo upload figure (see ./upload.ts);
 // - leak figures: each page of the table opened and closed 30 times (see ./leaks.ts).
+// BENCH_ONLY=start prints the start page's figures alone.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
     console.log(
       `start page first paint: ${appPaint.toFixed(0)} ms vs blank Vue page ${basePaint.toFixed(0)} ms at ${THROTTLE}x CPU throttling, median of ${LOADS}: ratio ${(appPaint / basePaint).toFixed(2)}x (budget 1.25x)`,
     )
+    if (process.env.BENCH_ONLY === 'start') return
     const served = await compressingProxy(sim.url)
     try {
       for (const line of await measureOpening(browser, served.url)) console.log(line)
