@@ -1,6 +1,6 @@
 import type { api } from './api'
 import type { config } from './config'
-import type { networkControl } from './utils/common'
+import type { networkControl } from './utils/network'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,6 +1,7 @@
 // Reading backend answers as what they claim to be. A field of the wrong kind (an object where a
 // text belongs, a list where a number does) is dropped here, at the edge, so that no page shows
 // "[object Object]" or works on a value it does not understand.
+import { NETWORK_ERROR } from './network'
 
 export type Scalar = string | number | boolean
 
@@ -33,7 +34,7 @@ export function textOf(value: unknown): string | undefined {
 }
 
 // Fixed notices of the pages, shown as written.
-export const NETWORK_ERROR = '网络异常'
+export { NETWORK_ERROR }
 export const LIST_EMPTY = '列表为空'
 export const LIST_DATA_ERROR = '列表数据出错'
 

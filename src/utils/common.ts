@@ -1,28 +1,10 @@
 // Shared helpers of the pages: network guard, Back rule, mock switch, amounts, copies.
-import { getNetworkType } from '@/platform/host/device'
 import { log } from '@/platform/host/log'
 import type { BackEvent } from '@/platform/stack/pageEntry'
 import { navigateBack, quitMiniApp } from '@/platform/stack/stack'
-import { showToast } from '@/platform/ui/ui'
 import { readRecord } from '@/storage'
-import { NETWORK_ERROR } from './answer'
 
-/** Runs the on-line or off-line action for the current network; a failed query runs neither. */
-export function networkControl(onLine?: () => void, offLine?: () => void, silent = false): void {
-  getNetworkType().then(
-    (res) => {
-      log('res.networkType ==== ', res.networkType)
-      if (res.networkType === 'none') {
-        log('断网')
-        offLine?.()
-        if (!silent) showToast({ title: NETWORK_ERROR, duration: 1500 })
-      } else {
-        onLine?.()
-      }
-    },
-    () => undefined,
-  )
-}
+export { networkControl } from './network'
 
 /**
  * A page opened by the host ("redirect") is the bottom of the stack: Back quits the
