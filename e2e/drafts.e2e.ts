@@ -155,6 +155,10 @@ const keptOfOrder = (session: HarnessSession) =>
         opening.onerror = () => reject(opening.error)
         opening.onsuccess = () => {
           const db = opening.result
+          if (!db.objectStoreNames.contains('drafts')) {
+            db.close()
+            return resolve({ pics: 0, whole: 0, sign: false, stored: [] })
+          }
           const store = db.transaction('drafts').objectStore('drafts')
           const order = store.get(['order', orderId])
           const files = store.getAllKeys()

@@ -17,9 +17,8 @@ export function buildPageTable(defs: readonly RouteDef[], files: Record<string, 
 
 // Each page file sits straight in its area's folder (its pieces in components/). The start page
 // comes with the app; every other page is its own chunk, loaded when first opened.
-// work-order-list.vue is a piece of the work-order list pages, bundled with them.
 export const pageFiles: Record<string, PageLoader> = {
-  ...import.meta.glob<{ default: Component }>(['./pages/*/*.vue', '!./pages/menu/index.vue', '!./pages/work-order/work-order-list.vue']),
+  ...import.meta.glob<{ default: Component }>(['./pages/*/*.vue', '!./pages/menu/index.vue']),
   './pages/menu/index.vue': () => MenuPage,
 }
 

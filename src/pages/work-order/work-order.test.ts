@@ -30,7 +30,7 @@ import { $off, $on, hideLoading, makePhoneCall, navigateBack, navigateTo, reLaun
 import { readDraft } from '@/drafts'
 import { setStorageSync } from '@/storage'
 import Item from './components/work-order-item/WorkOrderItem.vue'
-import List from './work-order-list.vue'
+import List from './components/work-order-list/WorkOrderList.vue'
 import WorkOrderPage from './my-work-order.vue'
 import Detail from './work-order-detail.vue'
 import Transfer from './work-order-transfer.vue'
