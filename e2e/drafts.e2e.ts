@@ -5,7 +5,7 @@
 // by themselves once it is back.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import type { FrameLocator, Page, Route } from 'playwright-core'
+import type { FrameLocator, Route } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
 import { makePhotos, pick } from './support/photos.ts'
 import { waitingUpTo } from './support/until.ts'
@@ -103,14 +103,18 @@ const storedForm = (app: FrameLocator, title: string) =>
 const busy = (app: FrameLocator) => onTop(app).locator('[role="progressbar"][aria-label="上传中"]')
 const retries = (app: FrameLocator) => onTop(app).getByRole('button', { name: '重新上传' })
 
-/** Lets the first `free` uploads through and holds the others at the storage until released. */
-async function holdUploads(page: Page, free = 0) {
+/**
+ * Lets the first `free` uploads of the app as it runs now through and holds the others at the
+ * storage until released; a run started later is not held.
+ */
+async function holdUploads(session: HarnessSession, free = 0) {
+  const { page, frame } = session
   const waiting: Route[] = []
   let passed = 0
   let open = false
   let puts = 0
   const handler = (route: Route) => {
-    if (route.request().method() !== 'PUT') return route.continue()
+    if (route.request().method() !== 'PUT' || route.request().frame() !== frame) return route.continue()
     // The storage SDK repeats a failed request at once by itself: those repeats belong to one try.
     if (!route.request().headers()['x-cos-sdk-retry']) puts++
     if (open || passed < free) {
@@ -139,25 +143,37 @@ async function holdUploads(page: Page, free = 0) {
 /** Object names of the photos stored (each stored photo is registered once). */
 const registered = (sent: Sent[]) => sentTo(sent, 'cos/app/pic').map((r) => String(r.fileID))
 
-/** What the app keeps in IndexedDB for the order: the slots listed, and the files of photos not yet stored. */
-const keptInBrowser = (session: HarnessSession) =>
+/**
+ * What the upload page has kept of the order so far: its photos, those that could be put back
+ * (stored, or with their file), and each photo's object name by its place ("" while not stored).
+ */
+const keptOfOrder = (session: HarnessSession) =>
   session.frame.evaluate(
     (orderId) =>
-      new Promise<{ pics: number; files: number }>((resolve) => {
-        const open = indexedDB.open('agent-mini-app-photos')
-        open.onerror = () => resolve({ pics: 0, files: 0 })
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('drafts')) return resolve({ pics: 0, files: 0 })
+      new Promise<{ pics: number; whole: number; sign: boolean; stored: string[] }>((resolve, reject) => {
+        const opening = indexedDB.open('agent-mini-app-photos')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains('drafts')) {
+            db.close()
+            return resolve({ pics: 0, whole: 0, sign: false, stored: [] })
+          }
           const store = db.transaction('drafts').objectStore('drafts')
-          const keys = store.getAllKeys()
-          const index = store.get(['order', orderId])
-          keys.onsuccess = () => {
-            const files = keys.result.filter((k) => Array.isArray(k) && k[0] === 'photo' && k[1] === orderId).length
-            index.onsuccess = () => {
-              resolve({ pics: (index.result as { pics?: unknown[] } | undefined)?.pics?.length ?? 0, files })
-              db.close()
-            }
+          const order = store.get(['order', orderId])
+          const files = store.getAllKeys()
+          files.onsuccess = () => {
+            db.close()
+            type Kept = { key: string; fileId: string }
+            const record = order.result as { pics?: Kept[]; forms?: { sign?: Kept } } | undefined
+            const withFile = new Set((files.result as unknown[][]).filter((k) => k[0] === 'photo' && k[1] === orderId).map((k) => k[2]))
+            const pics = record?.pics ?? []
+            resolve({
+              pics: pics.length,
+              whole: pics.filter((p) => p.fileId || withFile.has(p.key)).length,
+              sign: !!record?.forms?.sign?.fileId,
+              stored: pics.map((p) => p.fileId),
+            })
           }
         }
       }),
@@ -181,21 +197,25 @@ describe('photos on their way', () => {
       await storedForm(app, '签收确认单').waitFor()
 
       // Three go through, the others are held at the storage when the app is closed.
-      const hold = await holdUploads(page, 3)
+      const hold = await holdUploads(session, 3)
       await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), photos.slice(1, 7))
       await until(async () => (await installSlots(app).count()) === 6, 'six slots')
       await until(() => registered(sent).length === 4 && hold.held > 0, 'three stored, the rest held')
       await onTop(app).getByText(/^已上传 4\/7$/).waitFor()
       await session.screenshot('drafts-upload-under-way')
       const before = registered(sent)
-      // The host closes the app once the six photos are kept, the three held ones with their files.
+      let placesStored: string[] = []
       await until(async () => {
-        const kept = await keptInBrowser(session)
-        return kept.pics === 6 && kept.files === 3
-      }, 'the photos kept')
-      await hold.stop()
+        const kept = await keptOfOrder(session)
+        placesStored = kept.stored
+        return kept.sign && kept.pics === 6 && kept.whole === 6 && kept.stored.filter(Boolean).length === 3
+      }, 'the photos kept before the app is closed')
+      // Which three went through: the uploads run side by side, not always in the order picked.
+      assert.deepEqual(placesStored.filter(Boolean).sort(), before.slice(1).sort())
 
+      // Closed with the three still held: they never reach the storage from this run.
       await openUpload(session)
+      await hold.stop()
       await until(async () => (await installSlots(app).count()) === 6, 'the six photos back')
       await storedForm(app, '签收确认单').waitFor()
       await until(async () => (await busy(app).count()) === 0 && (await retries(app).count()) === 0, 'the held photos stored')
@@ -216,8 +236,8 @@ describe('photos on their way', () => {
       const stored = new Set(registered(sent))
       for (const f of fileList) assert.ok(stored.has(f.fileId), `${f.fileId} was stored and registered`)
       for (const id of before) assert.ok(fileList.some((f) => f.fileId === id), `${id}, stored before the app closed, handed in`)
-      // The first three picked went through before the app closed: they keep their places.
-      assert.deepEqual(fileList.slice(2, 5).map((f) => f.fileId).sort(), before.slice(1).sort())
+      // The three that went through before the app closed keep their places.
+      assert.deepEqual(fileList.slice(2).map((f, at) => (placesStored[at] ? f.fileId : '')), placesStored)
 
       // Handed in: nothing comes back.
       await openUpload(session)
@@ -236,7 +256,7 @@ describe('photos on their way', () => {
     try {
       await openUpload(session)
       const photos = await makePhotos(page, 6)
-      const hold = await holdUploads(page)
+      const hold = await holdUploads(session)
       await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), photos.slice(0, 5))
       await until(() => hold.held === 4, 'four uploads under way')
       await harness.configure({ network: false })

@@ -164,7 +164,7 @@ async function tapThrough(target: Window, taps: NonNullable<SeededStart['via']>[
       const shown = [...target.document.querySelectorAll<HTMLElement>(`.page:last-child ${tap.selector}`)].filter(
         (el) => el.offsetParent !== null && (!tap.text || el.textContent?.includes(tap.text)),
       )
-      const el = tap.last ? shown.at(-1) : shown[0]
+      const el = shown[0]
       if (el) {
         el.click()
         break

@@ -6,7 +6,7 @@ export interface SeededStart {
   /** Query text for the page itself. */
   query?: string
   /** Start at this page instead, with its own query, and tap through it to the page. */
-  via?: { route: string; query?: string; taps: Array<{ selector: string; text?: string; last?: boolean }> }
+  via?: { route: string; query?: string; taps: Array<{ selector: string; text?: string }> }
 }
 
 /** A lead without a store and one with a registered store, an order waiting for its installer, a policy. */
@@ -16,8 +16,10 @@ export const seededStarts: Record<string, SeededStart> = {
     via: {
       route: 'pages/transaction/transaction-list',
       query: 'internalShopCode=M075500001&storeName=福田便利店',
-      // The latest day of the month, then its first transaction.
-      taps: [{ selector: '.section--type2 .section__body', last: true }, { selector: '.section--type2 .item' }],
+      // The month's first day (a busy one in the seeded data), then its first transaction. The day
+      // goes by its name: the list draws its rows a few at a time, and the last one drawn so far
+      // may be a day listed without any.
+      taps: [{ selector: '.section--type2 .section__body', text: '月01日' }, { selector: '.section--type2 .item' }],
     },
   },
   'pages/web-view/web-view': { query: 'urlString=/sim/webmap.html' },
