@@ -29,10 +29,16 @@ function loadBeyondStart(): Promise<typeof import('./beyondStart')> {
   })
   return beyondStart
 }
+// A page's chunk runs its code in one task and the page is drawn in the next: the two together
+// would hold the main thread for as long as both take.
+const inNextTask = <T,>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)))
 const table = new Map<string, PageTableEntry>(
   routes.map((def) => [
     def.path,
-    { def, load: def.path === START_ROUTE ? () => MenuPage : () => loadBeyondStart().then((rest) => rest.pageTable.get(def.path)!.load()) },
+    {
+      def,
+      load: def.path === START_ROUTE ? () => MenuPage : () => loadBeyondStart().then((rest) => rest.pageTable.get(def.path)!.load()).then(inNextTask),
+    },
   ]),
 )
 
