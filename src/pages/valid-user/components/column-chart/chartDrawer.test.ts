@@ -31,7 +31,7 @@ afterEach(() => {
   made.length = 0
 })
 
-describe("chart drawer before its ECharts code is in", () => {
+describe('chart drawer before its ECharts code is in', () => {
   it('hands over the place and only the latest columns, once, in a later task', async () => {
     const drawer = createDrawer(events, size)
     const host = document.createElement('div')
@@ -48,17 +48,14 @@ describe("chart drawer before its ECharts code is in", () => {
     expect(drawer.placeOf(0)).toEqual({ x: 1, y: 2 })
   })
 
-  it('makes no chart before it has columns to draw, nor once disposed', async () => {
+  it('draws nothing it was not given, and makes no chart once disposed', async () => {
     const idle = createDrawer(events, size)
     const gone = createDrawer(events, size)
     gone.draw(columns('a'), false)
     gone.dispose()
-    idle.attach(document.createElement('div'))
     await settle()
-    expect(made).toHaveLength(0)
-    idle.draw(columns('b'), false)
-    await settle()
-    expect(made.map((m) => m.draws)).toEqual([[['b']]])
+    expect(made).toHaveLength(1)
+    expect(made[0].draws).toEqual([])
     idle.dispose()
     expect(made[0].disposed).toBe(true)
   })

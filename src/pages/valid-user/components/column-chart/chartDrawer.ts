@@ -1,7 +1,6 @@
-// The column-chart drawer. ECharts comes in a chunk of its own, fetched with the first columns
-// to draw: the page, its requests and its text cards wait for none of it, and its download does
-// not compete with theirs. Until it is in, the drawer keeps the place and the latest columns it
-// was given, and hands them over then.
+// The column-chart drawer. ECharts comes in a chunk of its own, fetched when a chart is made:
+// the page, its requests and its text cards wait for none of it. Until it is in, the drawer
+// keeps the place and the latest columns it was given, and hands them over then.
 import type { ChartData } from './chartData'
 
 /** The shade behind a tapped column, in pixels of the chart area. */
@@ -55,26 +54,16 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
 
   // Each chart is made, and drawn, in a task of its own: two charts together would hold the
   // main thread for as long as both take.
-  let asked = false
-  const make = () => {
-    if (asked) return
-    asked = true
-    // A frame later still: what the page painted with the columns' data is on screen before
-    // the download starts.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        void (loading ??= import('./echartsDrawer')).then((module) =>
-          setTimeout(() => {
-            if (disposed) return
-            real = module.createEchartsDrawer(events, size)
-            if (host) real.attach(host)
-            drawing = true
-            setTimeout(drawLatest)
-          }),
-        )
-      }),
-    )
-  }
+  void (loading ??= import('./echartsDrawer')).then((module) =>
+    setTimeout(() => {
+      if (disposed) return
+      real = module.createEchartsDrawer(events, size)
+      if (host) real.attach(host)
+      if (!latest) return
+      drawing = true
+      setTimeout(drawLatest)
+    }),
+  )
 
   return {
     attach(place) {
@@ -84,7 +73,6 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
     draw(data, scrollable) {
       latest = { data, scrollable }
       if (real && !drawing) drawLatest()
-      else make()
     },
     highlight: (index) => real?.highlight(index),
     reveal: (index) => real?.reveal(index),

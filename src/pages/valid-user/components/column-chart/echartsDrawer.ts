@@ -91,9 +91,7 @@ export function createEchartsDrawer(events: DrawerEvents, size: { width: number;
       highlighted = -1
       events.band(undefined)
       host?.removeAttribute('data-drawn')
-      // The options are taken in now; the columns are laid out and painted in the next frame,
-      // a task of their own.
-      chart.setOption(chartOption(data, scrollable, designUnit(window.innerWidth)), { notMerge: true, lazyUpdate: true })
+      chart.setOption(chartOption(data, scrollable, designUnit(window.innerWidth)), { notMerge: true })
     },
     highlight(index) {
       highlighted = index
