@@ -1,20 +1,50 @@
-// The column-chart drawer's ECharts part: only the pieces this card uses are taken in (no
+// The column-chart drawer over ECharts: only the pieces this card uses are taken in (no
 // legend or axis pointer: the card draws those in the page, around the canvas).
 import { init, use, type ECharts } from 'echarts/core'
 import { BarChart } from 'echarts/charts'
 import { DataZoomInsideComponent, GridSimpleComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import { buildChartData, VISIBLE_CATEGORIES } from './chartData'
+import { buildChartData, VISIBLE_CATEGORIES, type ChartData } from './chartData'
 import { chartOption, designUnit, GRID_TOP } from './chartOption'
-import type { Band, ChartDrawer, DrawerEvents } from './chartDrawer'
 
 use([BarChart, GridSimpleComponent, DataZoomInsideComponent, CanvasRenderer])
 
+/** The shade behind a tapped column, in pixels of the chart area. */
+export interface Band {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface DrawerEvents {
+  /** A tap, with the index of the column under it (−1 for none) and its place in pixels. */
+  tap(index: number, x: number, y: number): void
+  /** The chart was dragged or scrolled. */
+  move(): void
+  /** Where the shade of the highlighted column now lies; undefined when it is out of view. */
+  band(band: Band | undefined): void
+}
+
+export interface ChartDrawer {
+  /** Puts the chart into its place on the page, filling it. */
+  attach(host: HTMLElement): void
+  draw(data: ChartData, scrollable: boolean): void
+  /** Shades the column at the index, −1 for none. */
+  highlight(index: number): void
+  /** Scrolls the chart so that the column at the index is in view. */
+  reveal(index: number): void
+  /** The top middle of the column at the index, in pixels of the chart area, as a tap on it would be. */
+  placeOf(index: number): { x: number; y: number } | undefined
+  resize(): void
+  dispose(): void
+}
+
 /**
- * The chart is made as soon as its code is in, off the page and of the size it is expected to
- * have, so that the work of setting it up is done while its data is still on the way.
+ * The chart is made at once, off the page and of the size it is expected to have, so that
+ * the work of setting it up is done while its data is still on the way.
  */
-export function createEchartsDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
+export function createDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
   const el = document.createElement('div')
   el.style.width = '100%'
   el.style.height = '100%'
