@@ -7,7 +7,7 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { FrameLocator, Route } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
-import { makePhotos, pick } from './support/photos.ts'
+import { installSlots, makePhotos, onTop, pick, storedForm } from './support/photos.ts'
 import { waitingUpTo } from './support/until.ts'
 
 const until = waitingUpTo(20000)
@@ -94,12 +94,6 @@ describe('drafts of typed input', () => {
   })
 })
 
-const onTop = (app: FrameLocator) => app.locator('.page:visible')
-const slots = (app: FrameLocator) => onTop(app).locator('.mini-upload')
-const installSlots = (app: FrameLocator) =>
-  slots(app).filter({ has: app.locator('.mini-upload__title', { hasText: /^安装照片\d+$/ }) })
-const storedForm = (app: FrameLocator, title: string) =>
-  slots(app).filter({ hasText: title }).locator('img.mini-upload__image[src*="/cos-store/"]')
 const busy = (app: FrameLocator) => onTop(app).locator('[role="progressbar"][aria-label="上传中"]')
 const retries = (app: FrameLocator) => onTop(app).getByRole('button', { name: '重新上传' })
 

@@ -8,7 +8,7 @@ import type { FrameLocator, Page, Route } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { jpegInfo } from '../src/service/photos/jpegInfo.ts'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
-import { makePhotos, pick, type Photo } from './support/photos.ts'
+import { installSlots, makePhotos, onTop, pick, slots, storedForm, type Photo } from './support/photos.ts'
 import { waitingUpTo } from './support/until.ts'
 
 const ROUTE = 'pages/work-order/order-upload-pic'
@@ -104,15 +104,6 @@ const decodeInBrowser = (page: Page, url: string) =>
     return { width: bitmap.width, height: bitmap.height, redTopLeft: topLeft, redTopRight: topRight }
   }, url)
 
-/** Taps a control that opens the photo chooser and picks the given files in it. */
-
-/** The page on top of the stack (pages below stay mounted, hidden). */
-const onTop = (app: FrameLocator) => app.locator('.page:visible')
-const slots = (app: FrameLocator) => onTop(app).locator('.mini-upload')
-const installSlots = (app: FrameLocator) =>
-  slots(app).filter({ has: app.locator('.mini-upload__title', { hasText: /^安装照片\d+$/ }) })
-const storedForm = (app: FrameLocator, title: string) =>
-  slots(app).filter({ hasText: title }).locator('img.mini-upload__image[src*="/cos-store/"]')
 const busy = (app: FrameLocator) => onTop(app).locator('.mini-upload__cover')
 
 /** Accessibility faults inside the phone's screen (the harness panel is not the app). */

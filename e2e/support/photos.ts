@@ -1,5 +1,5 @@
 // Photos for browser tests: small JPEGs drawn in the browser, and a pick through the file chooser.
-import type { Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
 
 export interface Photo {
   name: string
@@ -34,3 +34,11 @@ export async function pick(page: Page, tap: () => Promise<void>, files: Photo[])
   await tap()
   await (await chooser).setFiles(files)
 }
+
+// The upload page's photo slots, on the page on top of the stack (pages below stay mounted, hidden).
+export const onTop = (app: FrameLocator) => app.locator('.page:visible')
+export const slots = (app: FrameLocator) => onTop(app).locator('.mini-upload')
+export const installSlots = (app: FrameLocator) =>
+  slots(app).filter({ has: app.locator('.mini-upload__title', { hasText: /^安装照片\d+$/ }) })
+export const storedForm = (app: FrameLocator, title: string) =>
+  slots(app).filter({ hasText: title }).locator('img.mini-upload__image[src*="/cos-store/"]')
