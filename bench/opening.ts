@@ -6,6 +6,7 @@
 //   answers), as on the wire;
 // - first contentful paint at 4x CPU throttling against the start page's, loads interleaved.
 import type { Browser, BrowserContext } from 'playwright-core'
+import { firstContentfulPaint } from './chromium.ts'
 import { developerLogin } from './login.ts'
 
 export const OPENED_PAGES = [
@@ -76,14 +77,7 @@ async function firstPaint(context: BrowserContext, url: string): Promise<number>
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await page.goto(url, { waitUntil: 'load' })
-  const paint = (await page.evaluate(`new Promise((resolve) => {
-    const read = () => {
-      const entry = performance.getEntriesByName('first-contentful-paint')[0]
-      if (entry) resolve(entry.startTime)
-      else setTimeout(read, 20)
-    }
-    read()
-  })`)) as number
+  const paint = await firstContentfulPaint(page)
   await page.close()
   return paint
 }

@@ -13,7 +13,7 @@ import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startSim } from '../sim/server.ts'
-import { findChromium } from './chromium.ts'
+import { findChromium, firstContentfulPaint } from './chromium.ts'
 import { compressingProxy } from './compressed.ts'
 import { measureOpening } from './opening.ts'
 import { staticServer } from './staticServer.ts'
@@ -62,15 +62,7 @@ async function firstPaint(browser: Browser, url: string, waitFor: string): Promi
   })
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForSelector(waitFor)
-  // Passed as text: the TypeScript loader would add helpers the page does not have.
-  const paint = (await page.evaluate(`new Promise((resolve) => {
-    const read = () => {
-      const entry = performance.getEntriesByName('first-contentful-paint')[0]
-      if (entry) resolve(entry.startTime)
-      else setTimeout(read, 20)
-    }
-    read()
-  })`)) as number
+  const paint = await firstContentfulPaint(page)
   const paintedAt = ((await page.evaluate('performance.timeOrigin')) as number) + paint
   await Promise.all(bodies)
   await context.close()
