@@ -91,10 +91,8 @@ export function labelOf(type: GroupType, code: string): string {
   return OPTION_GROUPS[type].options.find((option) => option.id === code)?.title ?? ''
 }
 
-export function formFromDetail(detail: ClueDetail): ClueForm {
-  const stage = text(detail.clueStage)
-  const intention = text(detail.intention)
-  const industry = text(detail.industryType)
+/** The three option codes with the labels they name. */
+function chosenOptions(stage: string, intention: string, industry: string) {
   return {
     clueStageCode: stage,
     clueStageName: labelOf(1, stage),
@@ -102,6 +100,15 @@ export function formFromDetail(detail: ClueDetail): ClueForm {
     intentionName: labelOf(2, intention),
     industryTypeCode: industry,
     industryTypeName: labelOf(3, industry),
+  }
+}
+
+export function formFromDetail(detail: ClueDetail): ClueForm {
+  const stage = text(detail.clueStage)
+  const intention = text(detail.intention)
+  const industry = text(detail.industryType)
+  return {
+    ...chosenOptions(stage, intention, industry),
     storeCode: text(detail.internalShopCode),
     remark: text(detail.remark),
     mccCode: text(detail.mccCode),
@@ -198,12 +205,7 @@ export function formFromDraft(draft: unknown, loaded: ClueForm, stageLocked: boo
   const industry = code(3, 'industryTypeCode')
   const storeNum = field('storeNum')
   return {
-    clueStageCode: stage,
-    clueStageName: labelOf(1, stage),
-    intentionCode: intention,
-    intentionName: labelOf(2, intention),
-    industryTypeCode: industry,
-    industryTypeName: labelOf(3, industry),
+    ...chosenOptions(stage, intention, industry),
     storeCode: stage === REGISTERED_STAGE ? field('storeCode') : '',
     remark: field('remark').slice(0, REMARK_MAX),
     mccCode: field('mccCode'),
