@@ -49,6 +49,23 @@ function eagerStartupCompile(): Plugin {
   }
 }
 
+// ECharts runs most of its code on a chart's first drawing: its chunk is marked for V8 to compile
+// whole at once rather than function by function while that first chart is drawn.
+function eagerChartCompile(): Plugin {
+  const charts = /[\\/]node_modules[\\/]echarts[\\/]/
+  return {
+    name: 'eager-chart-compile',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const [name, chunk] of Object.entries(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => charts.test(id))) continue
+        const file = join(options.dir ?? 'dist', name)
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
+      }
+    },
+  }
+}
+
 // Vant's icon styles carry their font inline, so every page with a Vant widget downloaded it
 // (27 KB) whether or not it drew an icon. As a file of its own it is fetched only by pages
 // that show an icon glyph.
@@ -212,6 +229,7 @@ export default defineConfig({
     Components({ resolvers: [vantWidgets()], dts: false }),
     designUnits(),
     eagerStartupCompile(),
+    eagerChartCompile(),
     vantIconFontFile(),
     noThirdPartyWorkerScript(),
     noRemoteFontSource(),

@@ -1,66 +1,21 @@
-// The column-chart drawer over ECharts: only the pieces this card uses are taken in (no
+// The column-chart drawer's ECharts part: only the pieces this card uses are taken in (no
 // legend or axis pointer: the card draws those in the page, around the canvas).
 import { init, use, type ECharts } from 'echarts/core'
 import { BarChart } from 'echarts/charts'
 import { DataZoomInsideComponent, GridSimpleComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import { buildChartData, VISIBLE_CATEGORIES, type ChartData } from './chartData'
+import { VISIBLE_CATEGORIES } from './chartData'
 import { chartOption, designUnit, GRID_TOP } from './chartOption'
+import type { Band, ChartDrawer, DrawerEvents } from './chartDrawer'
 
 use([BarChart, GridSimpleComponent, DataZoomInsideComponent, CanvasRenderer])
 
-/** The shade behind a tapped column, in pixels of the chart area. */
-export interface Band {
-  left: number
-  top: number
-  width: number
-  height: number
-}
-
-export interface DrawerEvents {
-  /** A tap, with the index of the column under it (−1 for none) and its place in pixels. */
-  tap(index: number, x: number, y: number): void
-  /** The chart was dragged or scrolled. */
-  move(): void
-  /** Where the shade of the highlighted column now lies; undefined when it is out of view. */
-  band(band: Band | undefined): void
-}
-
-export interface ChartDrawer {
-  /** Puts the chart into its place on the page, filling it. */
-  attach(host: HTMLElement): void
-  draw(data: ChartData, scrollable: boolean): void
-  /** Shades the column at the index, −1 for none. */
-  highlight(index: number): void
-  /** Scrolls the chart so that the column at the index is in view. */
-  reveal(index: number): void
-  /** The top middle of the column at the index, in pixels of the chart area, as a tap on it would be. */
-  placeOf(index: number): { x: number; y: number } | undefined
-  resize(): void
-  dispose(): void
-}
-
-/**
- * The chart is made at once, off the page and of the size it is expected to have, so that
- * the work of setting it up is done while its data is still on the way.
- */
-export function createDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
+/** The chart is made off the page, of the size it is expected to have, and put in place when attached. */
+export function createEchartsDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
   const el = document.createElement('div')
   el.style.width = '100%'
   el.style.height = '100%'
   const chart: ECharts = init(el, undefined, { renderer: 'canvas', width: size.width, height: size.height })
-  // A stand-in of the same shape runs every step of drawing once, off screen.
-  const standIn = buildChartData(
-    Array.from({ length: VISIBLE_CATEGORIES }, (_, i) => ({ week: i + 1, validMercTotalFormerYear: 10 * i, validMercTotalThisYear: 5 * i })),
-    '1',
-  )
-  // When the main thread is idle, so as not to hold up the page's requests.
-  let drawn = false
-  const warm = () => {
-    if (!drawn && !chart.isDisposed()) chart.setOption(chartOption(standIn, false, designUnit(window.innerWidth)))
-  }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 })
-  else setTimeout(warm)
   let host: HTMLElement | undefined
   let count = 0
   let totals: number[] = []
@@ -115,13 +70,12 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
       if (place.clientWidth !== size.width || place.clientHeight !== size.height) fit()
     },
     draw(data, scrollable) {
-      drawn = true
       count = data.categories.length
       totals = data.categories.map((_, i) => data.series.reduce((sum, s) => sum + (Number(s.data[i]) || 0), 0))
       highlighted = -1
       events.band(undefined)
       host?.removeAttribute('data-drawn')
-      chart.setOption(chartOption(data, scrollable, designUnit(window.innerWidth)), { notMerge: true })
+      chart.setOption(chartOption(data, scrollable, designUnit(window.innerWidth)), { notMerge: true, lazyUpdate: true })
     },
     highlight(index) {
       highlighted = index

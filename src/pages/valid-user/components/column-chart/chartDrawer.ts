@@ -1,0 +1,124 @@
+// The column-chart drawer. ECharts comes in a chunk of its own, asked for once the page has
+// painted and sent its requests: the page, its requests and its text cards wait for none of it,
+// and it is in by the time the columns' data is. Until it is in, a drawer keeps the place and
+// the latest columns it was given, and hands them over then.
+import type { ChartData } from './chartData'
+import { afterPaint } from './afterPaint'
+
+/** The shade behind a tapped column, in pixels of the chart area. */
+export interface Band {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface DrawerEvents {
+  /** A tap, with the index of the column under it (−1 for none) and its place in pixels. */
+  tap(index: number, x: number, y: number): void
+  /** The chart was dragged or scrolled. */
+  move(): void
+  /** Where the shade of the highlighted column now lies; undefined when it is out of view. */
+  band(band: Band | undefined): void
+}
+
+export interface ChartDrawer {
+  /** Puts the chart into its place on the page, filling it. */
+  attach(host: HTMLElement): void
+  draw(data: ChartData, scrollable: boolean): void
+  /** Shades the column at the index, −1 for none. */
+  highlight(index: number): void
+  /** Scrolls the chart so that the column at the index is in view. */
+  reveal(index: number): void
+  /** The top middle of the column at the index, in pixels of the chart area, as a tap on it would be. */
+  placeOf(index: number): { x: number; y: number } | undefined
+  resize(): void
+  dispose(): void
+}
+
+// Making a chart and drawing one each hold the main thread for a while: every such step of
+// every chart runs in a task of its own, and the next one waits for a frame on screen too (the
+// columns of the one before are laid out and painted in it), so that no two of them share a task.
+let turns: Promise<unknown> = Promise.resolve()
+function inTurn(work: () => void): void {
+  turns = turns.then(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          try {
+            work()
+          } finally {
+            afterPaint(resolve)
+          }
+        }),
+      ),
+  )
+}
+
+type EchartsDrawer = typeof import('./echartsDrawer')
+let loading: Promise<EchartsDrawer> | undefined
+
+/** The chart code; asked for again after a failure. */
+function loadEcharts(): Promise<EchartsDrawer> {
+  loading ??= import('./echartsDrawer').catch((error: unknown) => {
+    loading = undefined
+    throw error
+  })
+  return loading
+}
+
+/** Asks for the chart code once what is in the page now is on screen. */
+export function prepareCharts(): void {
+  afterPaint(() => void loadEcharts().catch(() => undefined))
+}
+
+export function createDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
+  let real: ChartDrawer | undefined
+  let host: HTMLElement | undefined
+  let latest: { data: ChartData; scrollable: boolean } | undefined
+  let queued = false
+  let disposed = false
+
+  const drawLatest = () => {
+    queued = false
+    if (disposed || !real || !latest) return
+    const { data, scrollable } = latest
+    latest = undefined
+    real.draw(data, scrollable)
+  }
+  const queueDraw = () => {
+    if (queued || !real) return
+    queued = true
+    inTurn(drawLatest)
+  }
+
+  void new Promise<void>((resolve) => afterPaint(resolve)).then(loadEcharts).then(
+    (module) =>
+      inTurn(() => {
+        if (disposed) return
+        real = module.createEchartsDrawer(events, size)
+        if (host) real.attach(host)
+        drawLatest()
+      }),
+    () => undefined,
+  )
+
+  return {
+    attach(place) {
+      host = place
+      real?.attach(place)
+    },
+    draw(data, scrollable) {
+      latest = { data, scrollable }
+      queueDraw()
+    },
+    highlight: (index) => real?.highlight(index),
+    reveal: (index) => real?.reveal(index),
+    placeOf: (index) => real?.placeOf(index),
+    resize: () => real?.resize(),
+    dispose() {
+      disposed = true
+      real?.dispose()
+    },
+  }
+}
