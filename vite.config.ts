@@ -152,20 +152,30 @@ function routePreload(): Plugin {
       const callsBackend = (names: Set<string>) =>
         [...names].some((name) => chunks.get(name)!.moduleIds.some((id) => this.getModuleInfo(id)?.importedIds.some(isApi)))
 
+      // Chart code a page fetches itself once it runs comes in beside its own, at a low priority.
+      const charts = /[\\/]node_modules[\\/]echarts[\\/]/
+      const chartChunks = (names: Set<string>) =>
+        new Set([...names].flatMap((name) => chunks.get(name)!.dynamicImports).filter((name) => chunks.get(name)?.moduleIds.some((id) => charts.test(id))))
+      const index = (file: string) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1)
+
       const list: string[] = []
       const routes: Record<string, number[]> = {}
+      const later: Record<string, number[]> = {}
       for (const chunk of chunks.values()) {
         const route = chunk.isDynamicEntry && chunk.facadeModuleId ? pageModule.exec(chunk.facadeModuleId)?.[1].replace(/\\/g, '/') : undefined
         if (!route) continue
         const own = closure(chunk.fileName)
         const wanted = new Set([...(beyondStart ? files(closure(beyondStart.fileName)) : []), ...files(own)])
         if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
-        routes[route] = [...wanted].map((file) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1))
+        routes[route] = [...wanted].map(index)
+        const lowPriority = files(chartChunks(own)).filter((file) => !wanted.has(file))
+        if (lowPriority.length) later[route] = lowPriority.map(index)
       }
       const script =
-        `<script>(function(f,m){var l=m[location.hash.replace(/^#\\/?/,'').split('?')[0]];l&&l.forEach(function(i){` +
+        `<script>(function(f,m,n){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];function p(l,low){l&&l.forEach(function(i){` +
         `var e=document.createElement('link'),s=/\\.css$/.test(f[i]);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
-        `e.href='./'+f[i];document.head.appendChild(e)})})(${JSON.stringify(list)},${JSON.stringify(routes)})</script>`
+        `if(low)e.fetchPriority='low';e.href='./'+f[i];document.head.appendChild(e)})}p(m[r]);p(n[r],1)})` +
+        `(${JSON.stringify(list)},${JSON.stringify(routes)},${JSON.stringify(later)})</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)

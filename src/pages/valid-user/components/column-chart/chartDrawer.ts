@@ -1,7 +1,7 @@
-// The column-chart drawer. ECharts comes in a chunk of its own, asked for once the page has
-// painted and sent its requests: the page, its requests and its text cards wait for none of it,
-// and it is in by the time the columns' data is. Until it is in, a drawer keeps the place and
-// the latest columns it was given, and hands them over then.
+// The column-chart drawer. ECharts comes in a chunk of its own, asked for with the page's
+// requests (opened directly, the page preloads it at a low priority): the page, its requests and
+// its text cards wait for none of it, and it is in by the time the columns' data is. Until it is
+// in, a drawer keeps the place and the latest columns it was given, and hands them over then.
 import type { ChartData } from './chartData'
 import { afterPaint } from './afterPaint'
 
@@ -67,9 +67,9 @@ function loadEcharts(): Promise<EchartsDrawer> {
   return loading
 }
 
-/** Asks for the chart code once what is in the page now is on screen. */
+/** Asks for the chart code, with the page's requests: it is in by the time their answers are. */
 export function prepareCharts(): void {
-  afterPaint(() => void loadEcharts().catch(() => undefined))
+  void loadEcharts().catch(() => undefined)
 }
 
 export function createDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
@@ -92,7 +92,7 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
     inTurn(drawLatest)
   }
 
-  void new Promise<void>((resolve) => afterPaint(resolve)).then(loadEcharts).then(
+  void loadEcharts().then(
     (module) =>
       inTurn(() => {
         if (disposed) return
