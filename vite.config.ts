@@ -171,11 +171,15 @@ function routePreload(): Plugin {
         const lowPriority = files(chartChunks(own)).filter((file) => !wanted.has(file))
         if (lowPriority.length) later[route] = lowPriority.map(index)
       }
+      // The map goes in as data, read with JSON.parse, which costs the page far less than a
+      // script literal of the same size to compile and run.
+      const data = JSON.stringify({ files: list, routes, later }).replace(/</g, '\\u003c')
       const script =
-        `<script>(function(f,m,n){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];function p(l,low){l&&l.forEach(function(i){` +
-        `var e=document.createElement('link'),s=/\\.css$/.test(f[i]);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
-        `if(low)e.fetchPriority='low';e.href='./'+f[i];document.head.appendChild(e)})}p(m[r]);p(n[r],1)})` +
-        `(${JSON.stringify(list)},${JSON.stringify(routes)},${JSON.stringify(later)})</script>`
+        `<script type="application/json" id="route-chunks">${data}</script>\n    ` +
+        `<script>(function(){var d=JSON.parse(document.getElementById('route-chunks').textContent),` +
+        `r=location.hash.replace(/^#\\/?/,'').split('?')[0];function p(l,low){l&&l.forEach(function(i){var f=d.files[i],` +
+        `e=document.createElement('link'),s=/\\.css$/.test(f);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
+        `if(low)e.fetchPriority='low';e.href='./'+f;document.head.appendChild(e)})}p(d.routes[r]);p(d.later[r],1)})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)
@@ -249,6 +253,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',
+    // Web views that lack modulepreload only miss the head start; the polyfill would weigh on
+    // every start for them.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
