@@ -67,9 +67,26 @@ function loadEcharts(): Promise<EchartsDrawer> {
   return loading
 }
 
+// The first text measured in a font is slow (the browser looks up the fonts that draw its
+// characters): done once for the charts' axis labels while the page waits for its answers,
+// rather than inside the first chart's drawing.
+const LABEL_FONTS = ['10px sans-serif', '12px sans-serif']
+const LABEL_SAMPLE = '第0123456789周月季度,.-'
+
+function measureLabelFonts(): void {
+  const context = document.createElement('canvas').getContext('2d')
+  if (!context) return
+  for (const font of LABEL_FONTS) {
+    context.font = font
+    context.measureText(LABEL_SAMPLE)
+  }
+}
+
 /** Asks for the chart code, with the page's requests: it is in by the time their answers are. */
 export function prepareCharts(): void {
   void loadEcharts().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(measureLabelFonts, { timeout: 500 })
+  else setTimeout(measureLabelFonts)
 }
 
 export function createDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
