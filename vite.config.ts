@@ -218,6 +218,7 @@ function vantWidgets(): ComponentResolverObject {
 // complete, before chunks are made.
 const SHARED_BY = 5
 const sharedCode = /[\\/](node_modules|src[\\/](components|platform|utils))[\\/]/
+const pagedList = /[\\/](src[\\/]platform[\\/]paged-list|node_modules[\\/]@tanstack)[\\/]/
 const pageFile = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+\.vue$/
 function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: string): boolean; afterStart(id: string): boolean } {
   const app = new Set<string>()
@@ -284,6 +285,8 @@ export default defineConfig({
             { name: 'widgets', test: (id) => sharedCode.test(id) && startup.ofGuide(id) && !startup.ofApp(id), priority: 2 },
             // What the start page loads after its first paint stays with the rest of the app, which
             // every page loads through: the start page takes none of the pages' shared code.
+            // The paged list and its virtualizer come with the list pages only.
+            { name: 'lists', test: (id) => pagedList.test(id) && !startup.ofApp(id) && !startup.afterStart(id), priority: 2 },
             { name: 'shared', test: (id) => !pageFile.test(id) && !startup.ofApp(id) && !startup.afterStart(id), minShareCount: SHARED_BY, priority: 1 },
           ],
         },
