@@ -201,17 +201,17 @@ function vantWidgets(): ComponentResolverObject {
   }
 }
 
-// Code that several pages use (Vant's widgets and styles, the shared components, helpers, page
-// runtime and the pieces an area's pages share) comes in one chunk instead of one small chunk per
-// set of pages: a page opened directly takes a dozen files, not thirty, and a phone's few
-// connections fetch them in one wave. What fewer pages use stays with them (ECharts, the storage
-// SDK and the image library among them); what the start page runs stays in its own chunks. The binding guide's widgets, which most pages use too, make one chunk of their own
-// that both apps share. The start-up modules of each app are known once the module graph is
-// complete, before chunks are made.
+// Code that five or more pages use (Vant's widgets and styles, the shared components, helpers and
+// page runtime) comes in one chunk instead of one small chunk per set of pages: a page opened
+// directly takes a dozen or so files, not thirty, and a phone's few connections fetch them in
+// fewer waves. What fewer pages use stays with them (ECharts, the storage SDK, the image library,
+// an area's own pieces); the paged list comes with the list pages; what the start page runs, and
+// what it loads after its first paint, stays in its own chunks. The binding guide's widgets, which
+// most pages use too, make one chunk of their own that both apps share. The start-up modules of
+// each app are known once the module graph is complete, before chunks are made.
 const SHARED_BY = 5
 const sharedCode = /[\\/](node_modules|src[\\/](components|platform|utils))[\\/]/
-const pagedList = /[\\/](src[\\/]platform[\\/]paged-list|node_modules[\\/]@tanstack)[\\/]/
-const pageFile = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+\.vue$/
+const pagedList = /[\\/](src[\\/]platform[\\/]paged-list|node_modules[\\/](@tanstack|vant[\\/]es[\\/]list))[\\/]/
 function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: string): boolean; afterStart(id: string): boolean } {
   const app = new Set<string>()
   const guide = new Set<string>()
@@ -277,9 +277,9 @@ export default defineConfig({
             { name: 'widgets', test: (id) => sharedCode.test(id) && startup.ofGuide(id) && !startup.ofApp(id), priority: 2 },
             // What the start page loads after its first paint stays with the rest of the app, which
             // every page loads through: the start page takes none of the pages' shared code.
-            // The paged list and its virtualizer come with the list pages only.
+            // The paged list, its virtualizer and the library list under it come with the list pages only.
             { name: 'lists', test: (id) => pagedList.test(id) && !startup.ofApp(id) && !startup.afterStart(id), priority: 2 },
-            { name: 'shared', test: (id) => !pageFile.test(id) && !startup.ofApp(id) && !startup.afterStart(id), minShareCount: SHARED_BY, priority: 1 },
+            { name: 'shared', test: (id) => sharedCode.test(id) && !startup.ofApp(id) && !startup.afterStart(id), minShareCount: SHARED_BY, priority: 1 },
           ],
         },
       },
