@@ -1,0 +1,47 @@
+// Parts of a page that its first paint does not show (a sheet not yet opened, the list of a tab
+// not on view) are drawn after it, one part a task: drawn with the rest, they would hold the
+// main thread for as long as all of them take together.
+
+const waiting: Array<() => void> = []
+let draining = false
+
+function drainOne(): void {
+  const next = waiting.shift()
+  next?.()
+  if (waiting.length) setTimeout(drainOne)
+  else draining = false
+}
+
+// A task queued from an animation frame runs once that frame is painted; a view that is not
+// drawing (opened hidden) gets no frames, so a timer stands in.
+function afterPaint(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once))
+  setTimeout(once, 200)
+}
+
+/** Runs `part` in a task of its own once what is on screen now has been painted; returns the function that withdraws it. */
+export function inLaterTask(part: () => void): () => void {
+  waiting.push(part)
+  if (!draining) {
+    draining = true
+    afterPaint(drainOne)
+  }
+  return () => {
+    const at = waiting.indexOf(part)
+    if (at >= 0) waiting.splice(at, 1)
+  }
+}
+
+/** Resolves once every part asked for so far has been drawn (tests wait on it). */
+export function laterPartsDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (waiting.length || draining ? setTimeout(check, 5) : resolve())
+    check()
+  })
+}
