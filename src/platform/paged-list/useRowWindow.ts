@@ -191,17 +191,26 @@ export function useRowWindow(
     if (box && box.scrollTop !== savedTop) box.scrollTop = savedTop
   }
 
+  // The list takes its scroll box once the browser has laid the page out (the size observer's
+  // first report, before the first paint): read at mount, the box's styles and sizes would have
+  // the page laid out there and then, within the task that draws it.
   let headObserver: ResizeObserver | undefined
-  onMounted(() => {
+  function attach(): void {
     const el = els.root.value?.$el as HTMLElement | undefined
     scrollEl.value = el ? scrollParent(el) : null
     paintOpaque(scrollEl.value)
     scrollEl.value?.addEventListener('scroll', rememberScroll, { passive: true })
-    if (typeof ResizeObserver !== 'undefined' && els.head.value) {
-      headObserver = new ResizeObserver(updateMargin)
-      headObserver.observe(els.head.value)
-    }
     updateMargin()
+  }
+  onMounted(() => {
+    if (typeof ResizeObserver === 'undefined' || !els.head.value) return attach()
+    let attached = false
+    headObserver = new ResizeObserver(() => {
+      if (attached) return updateMargin()
+      attached = true
+      attach()
+    })
+    headObserver.observe(els.head.value)
   })
   onBeforeUnmount(() => {
     scrollEl.value?.removeEventListener('scroll', rememberScroll)
