@@ -68,8 +68,11 @@ export function useRowWindow(
     })
   }
 
+  // A row is measured when the size observer reports it, after the browser has laid the page out
+  // and before it paints: read as the row is drawn, every row would have the page laid out there
+  // and then, one after another. Until then it takes the size it had or the guess.
   const measureShown: Options['measureElement'] = (el, entry, instance) => {
-    if (hidden || !el.isConnected || (el as HTMLElement).offsetParent === null) {
+    if (!entry || hidden || !el.isConnected || (el as HTMLElement).offsetParent === null) {
       const index = instance.indexFromElement(el)
       return instance.itemSizeCache.get(index) ?? typicalRow
     }
