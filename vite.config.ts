@@ -150,10 +150,15 @@ function routePreload(): Plugin {
         if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
         routes[route] = [...wanted].map((file) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1))
       }
+      // The map goes in as data, read with JSON.parse, which costs the page far less than a
+      // script literal of the same size to compile and run.
+      const data = JSON.stringify({ files: list, routes }).replace(/</g, '\\u003c')
       const script =
-        `<script>(function(f,m){var l=m[location.hash.replace(/^#\\/?/,'').split('?')[0]];l&&l.forEach(function(i){` +
-        `var e=document.createElement('link'),s=/\\.css$/.test(f[i]);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
-        `e.href='./'+f[i];document.head.appendChild(e)})})(${JSON.stringify(list)},${JSON.stringify(routes)})</script>`
+        `<script type="application/json" id="route-chunks">${data}</script>\n    ` +
+        `<script>(function(){var d=JSON.parse(document.getElementById('route-chunks').textContent),` +
+        `l=d.routes[location.hash.replace(/^#\\/?/,'').split('?')[0]];l&&l.forEach(function(i){var f=d.files[i],` +
+        `e=document.createElement('link'),s=/\\.css$/.test(f);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
+        `e.href='./'+f;document.head.appendChild(e)})})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)
@@ -226,6 +231,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',
+    // Web views that lack modulepreload only miss the head start; the polyfill would weigh on
+    // every start for them.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

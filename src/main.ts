@@ -7,7 +7,8 @@ import MenuPage from './pages/menu/index.vue'
 import { routes, START_ROUTE } from './routes'
 import { configReady, pageServicesReady } from './platform/stack/gate'
 import { installPageTable, startStack, type PageTableEntry } from './platform/stack/stack'
-import { afterFirstPaint, startShell } from './shell'
+import { afterFirstPaint } from './platform/ui/firstPaint'
+import { startShell } from './shell'
 
 const app = createApp(App)
 installErrorHandlers(app)
@@ -45,5 +46,5 @@ const table = new Map<string, PageTableEntry>(
 installPageTable(table, START_ROUTE)
 startStack()
 app.mount('#app')
-startShell()
+startShell(() => loadBeyondStart().then((rest) => rest.launch()))
 void afterFirstPaint().then(loadBeyondStart)

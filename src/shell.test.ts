@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setContainer, type Container } from '@/platform/host/container'
 import { getStorageSync, setStorageSync } from '@/storage'
-import { launch, show } from './shell'
+import { launch } from './launch'
+import { show } from './shell'
 import { trackLaunch, userRecord } from './userRecord'
 
 function host(answer: unknown, calls: string[] = []): Container {

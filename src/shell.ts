@@ -4,24 +4,9 @@ import { lockPortrait } from '@/platform/host/device'
 import { guardBrowserBack } from '@/platform/stack/history'
 import { log } from '@/platform/host/log'
 import { setAppVisible, systemBack } from '@/platform/stack/stack'
+import { afterFirstPaint } from '@/platform/ui/firstPaint'
 import { applyStatusBarInset } from '@/platform/ui/window'
-import { getUserInfo } from '@/utils/nativeEvent'
-import { storeUserRecord, trackLaunch } from '@/userRecord'
-
-/** Asks the host for the user record and keeps it; a refusal leaves the stored one. */
-export async function launch(): Promise<void> {
-  log('App Launch')
-  try {
-    const answer = await getUserInfo()
-    storeUserRecord(answer)
-  } catch {
-    // refused or unreadable: nothing stored, nothing shown
-  }
-  // Drafts are the current agent's only, and a week at most. The forms that keep them load the
-  // module anyway; the start page does not need it before then.
-  // Reading a draft checks its agent and age as well, so nothing waits for this.
-  void import('@/drafts').then(({ pruneDrafts }) => pruneDrafts()).catch(() => undefined)
-}
+import { trackLaunch } from '@/userRecord'
 
 export function show(): void {
   log('App Show')
@@ -32,7 +17,8 @@ export function hide(): void {
   log('App Hide')
 }
 
-export function startShell(): void {
+/** launch: asks the host for the user record (see ./launch), run once the first page is drawn. */
+export function startShell(launch: () => Promise<void>): void {
   container().onSignal((signal) => {
     if (signal === 'back') systemBack()
     else if (signal === 'show') {
@@ -53,13 +39,4 @@ export function startShell(): void {
       return launch()
     }),
   )
-}
-
-// A task queued from an animation frame runs once that frame is painted; a view that is not
-// drawing (opened hidden) gets no frames, so a timer stands in.
-export function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0))
-    setTimeout(resolve, 200)
-  })
 }

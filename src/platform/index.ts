@@ -10,20 +10,12 @@ export type { Query } from './stack/query'
 export { EventChannel } from './stack/channel'
 export { $on, $off, $emit } from './stack/events'
 export type { AppEvents } from './stack/events'
-export { showToast, showLoading, hideLoading, showModal } from './ui/ui'
-export {
-  getSystemInfo,
-  getNetworkType,
-  isLocationEnabled,
-  getPhotoPermission,
-  openAppSettings,
-  lockPortrait,
-  makePhoneCall,
-  setClipboardData,
-  isAppInstalled,
-  openURL,
-} from './host/device'
-export type { SystemInfo, PhotoPermission } from './host/device'
+export { showToast } from './ui/ui'
+export { showLoading, hideLoading, showModal } from './ui/modal'
+export { getSystemInfo, getNetworkType, lockPortrait } from './host/device'
+export { isLocationEnabled, getPhotoPermission, openAppSettings, makePhoneCall, setClipboardData, isAppInstalled, openURL } from './host/actions'
+export type { SystemInfo } from './host/device'
+export type { PhotoPermission } from './host/actions'
 export { log, logError, maskPhone } from './host/log'
 export { choosePhotos, CHOOSER_CANCELLED, CHOOSER_NO_PHOTO } from './host/photoChooser'
 export { default as PagedList } from './paged-list/PagedList.vue'

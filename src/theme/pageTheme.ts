@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, reactive, toValue, watchEffect, type MaybeRefOrGetter } from 'vue'
-import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
+import { PAGE_ENTRY } from '@/platform/stack/pageEntry'
 import type { PageEntry } from '@/platform/stack/pageEntry'
 
 export type Theme = 'blue' | 'green'

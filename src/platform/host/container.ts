@@ -1,6 +1,6 @@
 import { hostOrigin } from '@/config'
 import type { AppMessage, DeviceMethod, HostMessage, Namespace, SignalName } from './protocol'
-import { noHostCall, noHostEvent } from './noHost'
+import { afterFirstPaint } from '../ui/firstPaint'
 
 export const NS: Namespace = 'mini-app'
 
@@ -110,7 +110,10 @@ export function frameContainer(parent: Window = window.parent, origin: string = 
   return container
 }
 
+// Without a host the app runs in a developer's plain tab: the stand-in answers load once the
+// first page is drawn, and stay out of the app's first bytes.
 function noHostContainer(): Container {
+  const standIn = afterFirstPaint().then(() => import('./noHost'))
   const signalListeners = new Set<(signal: SignalName) => void>()
   document.addEventListener('visibilitychange', () => {
     const signal: SignalName = document.visibilityState === 'hidden' ? 'hide' : 'show'
@@ -118,8 +121,8 @@ function noHostContainer(): Container {
   })
   return {
     kind: 'none',
-    sendEvent: async (event) => noHostEvent(event),
-    call: <T>(method: DeviceMethod, args: unknown[] = []) => noHostCall(method, args) as Promise<T>,
+    sendEvent: (event) => standIn.then((answers) => answers.noHostEvent(event)),
+    call: <T>(method: DeviceMethod, args: unknown[] = []) => standIn.then((answers) => answers.noHostCall(method, args)) as Promise<T>,
     onSignal(fn) {
       signalListeners.add(fn)
       return () => signalListeners.delete(fn)

@@ -1,9 +1,10 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import type { EventChannel } from './channel'
-import type { BackHandler, PageEntry, PageHooks } from './pageEntry'
+import { PAGE_ENTRY, type BackHandler, type PageEntry, type PageHooks } from './pageEntry'
 import type { Query } from './query'
 
-export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+// The key lives with the entry, which the start page takes with it; these hooks come with the pages.
+export { PAGE_ENTRY }
 
 /** The page (stack entry) the calling component belongs to. */
 export function usePageEntry(): PageEntry {

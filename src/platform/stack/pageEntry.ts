@@ -1,4 +1,4 @@
-import { markRaw, type Component } from 'vue'
+import { markRaw, type Component, type InjectionKey } from 'vue'
 import { EventChannel } from './channel'
 import type { Query } from './query'
 
@@ -43,6 +43,9 @@ export interface PageEntry {
   shown: boolean
   unloaded: boolean
 }
+
+/** What a page's components inject to find their stack entry. */
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
 let nextId = 1
 

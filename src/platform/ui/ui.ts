@@ -15,14 +15,14 @@ type VantUi = typeof import('./vantUi')
 // Calls run in the order they were made, once the module is there: a hideLoading right
 // after a showLoading still closes it.
 let ready: Promise<VantUi> | undefined
-function withVant(work: (ui: VantUi) => void): Promise<void> {
-  ready ??= import('./vantUi')
-  return ready.then(work)
+export const vantUi = (): Promise<VantUi> => (ready ??= import('./vantUi'))
+export function withVant(work: (ui: VantUi) => void): Promise<void> {
+  return vantUi().then(work)
 }
 
 // Vant draws a toast as a focusable dialog; it is a notice: read out where the user is, never a
 // place to go.
-function markNotices(): void {
+export function markNotices(): void {
   for (const el of document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
     el.setAttribute('role', 'status')
     el.setAttribute('aria-live', 'polite')
@@ -31,7 +31,6 @@ function markNotices(): void {
 }
 
 let toast: ToastWrapperInstance | undefined
-let loading: ToastWrapperInstance | undefined
 let muted: () => boolean = () => false
 
 /** Toasts asked for while the condition holds are dropped: the page on top speaks for itself. */
@@ -53,54 +52,3 @@ export function showToast(options: ToastOptions): void {
     requestAnimationFrame(markNotices)
   })
 }
-
-export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  void withVant((ui) => {
-    loading?.close()
-    loading = ui.showToast({
-      type: 'loading',
-      message: options.title ?? '',
-      forbidClick: options.mask ?? false,
-      duration: 0,
-      loadingType: 'spinner',
-      className: 'app-loading',
-    })
-    requestAnimationFrame(markNotices)
-  })
-}
-
-export function hideLoading(): void {
-  void withVant(() => {
-    loading?.close()
-    loading = undefined
-  })
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-export async function showModal(options: {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}): Promise<ModalResult> {
-  const ui = await (ready ??= import('./vantUi'))
-  const base = {
-    title: options.title,
-    message: options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-  }
-  try {
-    if (options.showCancel === false) await ui.showDialog(base)
-    else await ui.showConfirmDialog(base)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
-}
-
