@@ -1,6 +1,7 @@
 // Parts of a page that its first paint does not show (a sheet not yet opened, the list of a tab
 // not on view) are drawn after it, one part a task: drawn with the rest, they would hold the
 // main thread for as long as all of them take together.
+import { afterFirstPaint } from '../ui/firstPaint'
 
 const waiting: Array<() => void> = []
 let draining = false
@@ -12,25 +13,12 @@ function drainOne(): void {
   else draining = false
 }
 
-// A task queued from an animation frame runs once that frame is painted; a view that is not
-// drawing (opened hidden) gets no frames, so a timer stands in.
-function afterPaint(run: () => void): void {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    run()
-  }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once))
-  setTimeout(once, 200)
-}
-
 /** Runs `part` in a task of its own once what is on screen now has been painted; returns the function that withdraws it. */
 export function inLaterTask(part: () => void): () => void {
   waiting.push(part)
   if (!draining) {
     draining = true
-    afterPaint(drainOne)
+    void afterFirstPaint().then(drainOne)
   }
   return () => {
     const at = waiting.indexOf(part)
