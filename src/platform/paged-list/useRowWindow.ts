@@ -13,8 +13,9 @@ const ESTIMATED_ROW = 120
 const OVERSCAN = 4
 // A short list is drawn whole: it costs little, and the page can be searched and read through.
 const DRAW_WHOLE_UP_TO = 50
-// How long one batch of newly arrived rows may hold the main thread.
-const BATCH_MS = 25
+// How long one batch of newly arrived rows may hold the main thread: with the row that goes over
+// it and the rows' layout, a batch stays well under the 50 ms of a long task on a slow phone.
+const BATCH_MS = 10
 
 type Options = VirtualizerOptions<HTMLElement, HTMLElement>
 export type DrawnRow = { key: number; index: number; start: number }
