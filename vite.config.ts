@@ -152,11 +152,16 @@ function routePreload(): Plugin {
       }
       // The map goes in as data, read with JSON.parse, which costs the page far less than a
       // script literal of the same size to compile and run.
-      const data = JSON.stringify({ files: list, routes }).replace(/</g, '\\u003c')
+      // Without a host (a developer's plain tab) the request layer waits for the host's stand-in,
+      // which the start page loads after its first paint: a page opened directly gets it with the rest.
+      const noHost = byModule(/[\\/]src[\\/]platform[\\/]host[\\/]noHost\.ts$/)
+      const standIn = noHost ? list.push(noHost.fileName) - 1 : -1
+      const data = JSON.stringify({ files: list, routes, standIn }).replace(/</g, '\\u003c')
       const script =
         `<script type="application/json" id="route-chunks">${data}</script>\n    ` +
         `<script>(function(){var d=JSON.parse(document.getElementById('route-chunks').textContent),` +
-        `l=d.routes[location.hash.replace(/^#\\/?/,'').split('?')[0]];l&&l.forEach(function(i){var f=d.files[i],` +
+        `l=d.routes[location.hash.replace(/^#\\/?/,'').split('?')[0]];l&&!window.MiniAppHost&&parent===window&&d.standIn>=0&&(l=[d.standIn].concat(l));` +
+        `l&&l.forEach(function(i){var f=d.files[i],` +
         `e=document.createElement('link'),s=/\\.css$/.test(f);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
         `e.href='./'+f;document.head.appendChild(e)})})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
@@ -183,16 +188,21 @@ function vantWidgets(): ComponentResolverObject {
   }
 }
 
-// Code that most pages use (Vant's widgets and styles, the shared components, helpers and page
-// runtime) comes in one chunk instead of one small chunk each; what only some pages use stays
-// with them, and what the start page runs stays in its own chunks. The binding guide's widgets,
-// which most pages use too, make one chunk of their own that both apps share. The start-up
-// modules of each app are known once the module graph is complete, before chunks are made.
-const SHARED_BY = 10
+// Code that several pages use (Vant's widgets and styles, the shared components, helpers, page
+// runtime and the pieces an area's pages share) comes in one chunk instead of one small chunk per
+// set of pages: a page opened directly takes a dozen files, not thirty, and a phone's few
+// connections fetch them in one wave. What fewer pages use stays with them (ECharts, the storage
+// SDK and the image library among them); what the start page runs stays in its own chunks. The binding guide's widgets, which most pages use too, make one chunk of their own
+// that both apps share. The start-up modules of each app are known once the module graph is
+// complete, before chunks are made.
+const SHARED_BY = 5
 const sharedCode = /[\\/](node_modules|src[\\/](components|platform|utils))[\\/]/
-function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: string): boolean } {
+const pageFile = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+\.vue$/
+function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: string): boolean; afterStart(id: string): boolean } {
   const app = new Set<string>()
   const guide = new Set<string>()
+  // What the start page loads after its first paint (the rest of the app and what it imports).
+  const rest = new Set<string>()
   return {
     name: 'startup-modules',
     apply: 'build',
@@ -205,9 +215,12 @@ function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: st
       for (const id of this.getModuleIds()) {
         if (this.getModuleInfo(id)?.isEntry) visit(/[\\/]binding-guide[\\/]/.test(id) ? guide : app, id)
       }
+      const beyondStart = [...this.getModuleIds()].find((id) => /[\\/]src[\\/]beyondStart\.ts$/.test(id))
+      if (beyondStart) visit(rest, beyondStart)
     },
     ofApp: (id) => app.has(id),
     ofGuide: (id) => guide.has(id),
+    afterStart: (id) => rest.has(id) && !app.has(id),
   }
 }
 const startup = startupModules()
@@ -247,7 +260,9 @@ export default defineConfig({
             // The start page's own code in one file with the app's entry, Vue in its own (the guide shares it).
             { name: 'main', test: (id) => startup.ofApp(id) && !startup.ofGuide(id), priority: 3 },
             { name: 'widgets', test: (id) => sharedCode.test(id) && startup.ofGuide(id) && !startup.ofApp(id), priority: 2 },
-            { name: 'shared', test: (id) => sharedCode.test(id) && !startup.ofApp(id), minShareCount: SHARED_BY, priority: 1 },
+            // What the start page loads after its first paint stays with the rest of the app, which
+            // every page loads through: the start page takes none of the pages' shared code.
+            { name: 'shared', test: (id) => !pageFile.test(id) && !startup.ofApp(id) && !startup.afterStart(id), minShareCount: SHARED_BY, priority: 1 },
           ],
         },
       },

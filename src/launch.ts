@@ -1,5 +1,6 @@
 // The launch: the host's user record, asked for once the first page is drawn. It comes with the
 // rest of the app rather than with the start page's first bytes.
+import { pruneDrafts } from '@/drafts'
 import { log } from '@/platform/host/log'
 import { getUserInfo } from '@/utils/nativeEvent'
 import { storeUserRecord } from '@/userRecord'
@@ -13,8 +14,11 @@ export async function launch(): Promise<void> {
   } catch {
     // refused or unreadable: nothing stored, nothing shown
   }
-  // Drafts are the current agent's only, and a week at most. The forms that keep them load the
-  // module anyway; the start page does not need it before then.
-  // Reading a draft checks its agent and age as well, so nothing waits for this.
-  void import('@/drafts').then(({ pruneDrafts }) => pruneDrafts()).catch(() => undefined)
+  // Drafts are the current agent's only, and a week at most. Reading a draft checks its agent and
+  // age as well, so nothing waits for this.
+  try {
+    pruneDrafts()
+  } catch {
+    // storage unreadable: the drafts stay until the next launch
+  }
 }

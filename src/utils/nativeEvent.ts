@@ -1,6 +1,6 @@
 // The host bridge: each host service is one event with one answer.
 import { container } from '@/platform/host/container'
-import { isLocationEnabled } from '@/platform/host/actions'
+import { isLocationEnabled } from '@/platform/host/device'
 import { log, loggedCoordinate } from '@/platform/host/log'
 import { removeStorageSync, type UserInfo } from '@/storage'
 

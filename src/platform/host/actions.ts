@@ -2,8 +2,6 @@
 // ./device, which the start page takes with it.
 import { container } from './container'
 
-export const isLocationEnabled = async (): Promise<boolean> => (await container().call<boolean>('isLocationEnabled')) === true
-
 export type PhotoPermission = 'granted' | 'denied' | 'denied-forever'
 
 export const getPhotoPermission = () => container().call<PhotoPermission>('getPhotoPermission')

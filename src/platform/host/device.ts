@@ -28,6 +28,9 @@ export async function getNetworkType(): Promise<{ networkType: string }> {
   return { networkType: String(value?.networkType ?? 'unknown') }
 }
 
+// Asked by the user-record and position events, which come with the rest of the app.
+export const isLocationEnabled = async (): Promise<boolean> => (await container().call<boolean>('isLocationEnabled')) === true
+
 export const lockPortrait = () => container().call<void>('lockPortrait')
 
 /** Tests start with no cached system information. */
