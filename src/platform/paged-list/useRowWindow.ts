@@ -195,28 +195,30 @@ export function useRowWindow(
     if (box && box.scrollTop !== savedTop) box.scrollTop = savedTop
   }
 
-  // The list takes its scroll box once the browser has laid the page out (the size observer's
-  // first report, before the first paint): read at mount, the box's styles and sizes would have
-  // the page laid out there and then, within the task that draws it.
+  // The list takes its scroll box in the frame that first paints it, as the frame begins: read at
+  // mount, the box's styles and sizes would have the page laid out there and then, within the task
+  // that draws it. (Not from a size observer's report: an observer begun there on the box, which
+  // holds the reporting element, makes the browser report a loop of size notifications.)
   let headObserver: ResizeObserver | undefined
+  let frame = 0
   function attach(): void {
+    frame = 0
     const el = els.root.value?.$el as HTMLElement | undefined
     scrollEl.value = el ? scrollParent(el) : null
     paintOpaque(scrollEl.value)
     scrollEl.value?.addEventListener('scroll', rememberScroll, { passive: true })
+    if (typeof ResizeObserver !== 'undefined' && els.head.value) {
+      headObserver = new ResizeObserver(updateMargin)
+      headObserver.observe(els.head.value)
+    }
     updateMargin()
   }
   onMounted(() => {
-    if (typeof ResizeObserver === 'undefined' || !els.head.value) return attach()
-    let attached = false
-    headObserver = new ResizeObserver(() => {
-      if (attached) return updateMargin()
-      attached = true
-      attach()
-    })
-    headObserver.observe(els.head.value)
+    if (typeof requestAnimationFrame === 'function' && typeof ResizeObserver !== 'undefined') frame = requestAnimationFrame(attach)
+    else attach()
   })
   onBeforeUnmount(() => {
+    if (frame) cancelAnimationFrame(frame)
     scrollEl.value?.removeEventListener('scroll', rememberScroll)
     headObserver?.disconnect()
   })
