@@ -54,6 +54,23 @@ function eagerStartupCompile(): Plugin {
   }
 }
 
+// ECharts runs most of its code on a chart's first drawing: its chunk is marked for V8 to compile
+// whole at once rather than function by function while that first chart is drawn.
+function eagerChartCompile(): Plugin {
+  const charts = /[\\/]node_modules[\\/]echarts[\\/]/
+  return {
+    name: 'eager-chart-compile',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const [name, chunk] of Object.entries(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => charts.test(id))) continue
+        const file = join(options.dir ?? 'dist', name)
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
+      }
+    },
+  }
+}
+
 // Vant's icon styles carry their font inline, so every page with a Vant widget downloaded it
 // (27 KB) whether or not it drew an icon. As a file of its own it is fetched only by pages
 // that show an icon glyph.
@@ -140,15 +157,24 @@ function routePreload(): Plugin {
       const callsBackend = (names: Set<string>) =>
         [...names].some((name) => chunks.get(name)!.moduleIds.some((id) => this.getModuleInfo(id)?.importedIds.some(isApi)))
 
+      // Chart code a page fetches itself once it runs comes in beside its own, at a low priority.
+      const charts = /[\\/]node_modules[\\/]echarts[\\/]/
+      const chartChunks = (names: Set<string>) =>
+        new Set([...names].flatMap((name) => chunks.get(name)!.dynamicImports).filter((name) => chunks.get(name)?.moduleIds.some((id) => charts.test(id))))
+      const index = (file: string) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1)
+
       const list: string[] = []
       const routes: Record<string, number[]> = {}
+      const later: Record<string, number[]> = {}
       for (const chunk of chunks.values()) {
         const route = chunk.isDynamicEntry && chunk.facadeModuleId ? pageModule.exec(chunk.facadeModuleId)?.[1].replace(/\\/g, '/') : undefined
         if (!route) continue
         const own = closure(chunk.fileName)
         const wanted = new Set([...(beyondStart ? files(closure(beyondStart.fileName)) : []), ...files(own)])
         if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
-        routes[route] = [...wanted].map((file) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1))
+        routes[route] = [...wanted].map(index)
+        const lowPriority = files(chartChunks(own)).filter((file) => !wanted.has(file))
+        if (lowPriority.length) later[route] = lowPriority.map(index)
       }
       // The map goes in as data, read with JSON.parse, which costs the page far less than a
       // script literal of the same size to compile and run.
@@ -156,14 +182,14 @@ function routePreload(): Plugin {
       // which the start page loads after its first paint: a page opened directly gets it with the rest.
       const noHost = byModule(/[\\/]src[\\/]platform[\\/]host[\\/]noHost\.ts$/)
       const standIn = noHost ? list.push(noHost.fileName) - 1 : -1
-      const data = JSON.stringify({ files: list, routes, standIn }).replace(/</g, '\\u003c')
+      const data = JSON.stringify({ files: list, routes, later, standIn }).replace(/</g, '\\u003c')
       const script =
         `<script type="application/json" id="route-chunks">${data}</script>\n    ` +
         `<script>(function(){var d=JSON.parse(document.getElementById('route-chunks').textContent),` +
-        `l=d.routes[location.hash.replace(/^#\\/?/,'').split('?')[0]];l&&!window.MiniAppHost&&parent===window&&d.standIn>=0&&(l=[d.standIn].concat(l));` +
-        `l&&l.forEach(function(i){var f=d.files[i],` +
+        `r=location.hash.replace(/^#\\/?/,'').split('?')[0],l=d.routes[r];l&&!window.MiniAppHost&&parent===window&&d.standIn>=0&&(l=[d.standIn].concat(l));` +
+        `function p(l,low){l&&l.forEach(function(i){var f=d.files[i],` +
         `e=document.createElement('link'),s=/\\.css$/.test(f);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
-        `e.href='./'+f;document.head.appendChild(e)})})()</script>`
+        `if(low)e.fetchPriority='low';e.href='./'+f;document.head.appendChild(e)})}p(l);p(d.later[r],1)})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)
@@ -197,6 +223,7 @@ function vantWidgets(): ComponentResolverObject {
 // complete, before chunks are made.
 const SHARED_BY = 5
 const sharedCode = /[\\/](node_modules|src[\\/](components|platform|utils))[\\/]/
+const pagedList = /[\\/](src[\\/]platform[\\/]paged-list|node_modules[\\/]@tanstack)[\\/]/
 const pageFile = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+\.vue$/
 function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: string): boolean; afterStart(id: string): boolean } {
   const app = new Set<string>()
@@ -235,6 +262,7 @@ export default defineConfig({
     Components({ resolvers: [vantWidgets()], dts: false }),
     designUnits(),
     eagerStartupCompile(),
+    eagerChartCompile(),
     vantIconFontFile(),
     noThirdPartyWorkerScript(),
     noRemoteFontSource(),
@@ -262,6 +290,8 @@ export default defineConfig({
             { name: 'widgets', test: (id) => sharedCode.test(id) && startup.ofGuide(id) && !startup.ofApp(id), priority: 2 },
             // What the start page loads after its first paint stays with the rest of the app, which
             // every page loads through: the start page takes none of the pages' shared code.
+            // The paged list and its virtualizer come with the list pages only.
+            { name: 'lists', test: (id) => pagedList.test(id) && !startup.ofApp(id) && !startup.afterStart(id), priority: 2 },
             { name: 'shared', test: (id) => !pageFile.test(id) && !startup.ofApp(id) && !startup.afterStart(id), minShareCount: SHARED_BY, priority: 1 },
           ],
         },

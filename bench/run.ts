@@ -7,7 +7,8 @@
 // - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts);
 // - the photo upload figure (see ./upload.ts);
 // - leak figures: each page of the table opened and closed 30 times (see ./leaks.ts).
-// BENCH_ONLY=start prints the start page's figures alone, BENCH_ONLY=opening those of the five pages opened directly.
+// BENCH_ONLY=start prints the start page's figures alone, BENCH_ONLY=opening those of the five pages opened
+// directly, BENCH_ONLY=charts the valid-merchant page's.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -89,6 +90,11 @@ async function main(): Promise<void> {
       } finally {
         await served.close()
       }
+      return
+    }
+    if (process.env.BENCH_ONLY === 'charts') {
+      const { measureActivity } = await import('./activity.ts')
+      for (const line of await measureActivity(browser, sim.url)) console.log(line)
       return
     }
     const app: number[] = []

@@ -1,7 +1,8 @@
 // The page runtime: everything a page needs from the platform. Its rooms: stack/ (the page stack,
 // page hooks, opener channels, app-wide events), host/ (the container adapters, the message
 // format, device services, the log), ui/ (toasts, loading, dialogs, the window's own pieces) and
-// paged-list/ (the paged list and the window of rows it draws).
+// paged-list/ (the paged list and the window of rows it draws; list pages import the list itself
+// from '@/platform/paged-list', so that pages without one do not load it and its virtualizer).
 export { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, quitMiniApp, onAppVisibility, isAppVisible } from './stack/stack'
 export type { NavigateResult, CurrentPage } from './stack/stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useOpenerChannel, usePageQuery, usePageEntry } from './stack/lifecycle'
@@ -18,6 +19,5 @@ export type { SystemInfo } from './host/device'
 export type { PhotoPermission } from './host/actions'
 export { log, logError, maskPhone } from './host/log'
 export { choosePhotos, CHOOSER_CANCELLED, CHOOSER_NO_PHOTO } from './host/photoChooser'
-export { default as PagedList } from './paged-list/PagedList.vue'
 export { default as Later } from './stack/Later.vue'
 export type { PagedListControl, PageAnswer, PageLoader } from './paged-list/pagedListControl'

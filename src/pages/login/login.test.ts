@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createHash } from 'node:crypto'
 import { api } from '@/api'
@@ -12,6 +12,8 @@ import Login from './index.vue'
 vi.mock('@/api', () => ({ api: { login: vi.fn() } }))
 const login = vi.mocked(api.login)
 enableAutoUnmount(afterEach)
+// The loading indicator's widgets load on first use; in place up front, none is still loading when the file ends.
+beforeAll(() => import('@/platform/ui/vantUi'))
 
 const record = { token: 'T-123', phoneNo: '13800000000', roleType: '2' }
 

@@ -32,6 +32,7 @@ const drawers = vi.hoisted(() => {
   return { made: [] as Fake[] }
 })
 vi.mock('./components/column-chart/chartDrawer', () => ({
+  prepareCharts: () => undefined,
   createDrawer: (events: { tap(i: number, x: number, y: number): void; move(): void; band(b: unknown): void }) => {
     const fake = { draws: [], highlighted: [], disposed: false, tap: events.tap, move: events.move } as (typeof drawers.made)[number]
     drawers.made.push(fake)

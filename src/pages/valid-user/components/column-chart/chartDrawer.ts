@@ -1,13 +1,9 @@
-// The column-chart drawer over ECharts: only the pieces this card uses are taken in (no
-// legend or axis pointer: the card draws those in the page, around the canvas).
-import { init, use, type ECharts } from 'echarts/core'
-import { BarChart } from 'echarts/charts'
-import { DataZoomInsideComponent, GridSimpleComponent } from 'echarts/components'
-import { CanvasRenderer } from 'echarts/renderers'
-import { buildChartData, VISIBLE_CATEGORIES, type ChartData } from './chartData'
-import { chartOption, designUnit, GRID_TOP } from './chartOption'
-
-use([BarChart, GridSimpleComponent, DataZoomInsideComponent, CanvasRenderer])
+// The column-chart drawer. ECharts comes in a chunk of its own, asked for with the page's
+// requests (opened directly, the page preloads it at a low priority): the page, its requests and
+// its text cards wait for none of it, and it is in by the time the columns' data is. Until it is
+// in, a drawer keeps the place and the latest columns it was given, and hands them over then.
+import type { ChartData } from './chartData'
+import { afterPaint } from './afterPaint'
 
 /** The shade behind a tapped column, in pixels of the chart area. */
 export interface Band {
@@ -40,112 +36,106 @@ export interface ChartDrawer {
   dispose(): void
 }
 
-/**
- * The chart is made at once, off the page and of the size it is expected to have, so that
- * the work of setting it up is done while its data is still on the way.
- */
-export function createDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
-  const el = document.createElement('div')
-  el.style.width = '100%'
-  el.style.height = '100%'
-  const chart: ECharts = init(el, undefined, { renderer: 'canvas', width: size.width, height: size.height })
-  // A stand-in of the same shape runs every step of drawing once, off screen.
-  const standIn = buildChartData(
-    Array.from({ length: VISIBLE_CATEGORIES }, (_, i) => ({ week: i + 1, validMercTotalFormerYear: 10 * i, validMercTotalThisYear: 5 * i })),
-    '1',
+// Making a chart and drawing one each hold the main thread for a while: every such step of
+// every chart runs in a task of its own, and the next one waits for a frame on screen too (the
+// columns of the one before are laid out and painted in it), so that no two of them share a task.
+let turns: Promise<unknown> = Promise.resolve()
+function inTurn(work: () => void): void {
+  turns = turns.then(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          try {
+            work()
+          } finally {
+            afterPaint(resolve)
+          }
+        }),
+      ),
   )
-  // When the main thread is idle, so as not to hold up the page's requests.
-  let drawn = false
-  const warm = () => {
-    if (!drawn && !chart.isDisposed()) chart.setOption(chartOption(standIn, false, designUnit(window.innerWidth)))
+}
+
+type EchartsDrawer = typeof import('./echartsDrawer')
+let loading: Promise<EchartsDrawer> | undefined
+
+/** The chart code; asked for again after a failure. */
+function loadEcharts(): Promise<EchartsDrawer> {
+  loading ??= import('./echartsDrawer').catch((error: unknown) => {
+    loading = undefined
+    throw error
+  })
+  return loading
+}
+
+// The first text measured in a font is slow (the browser looks up the fonts that draw its
+// characters): done once for the charts' axis labels while the page waits for its answers,
+// rather than inside the first chart's drawing.
+const LABEL_FONTS = ['10px sans-serif', '12px sans-serif']
+const LABEL_SAMPLE = '第0123456789周月季度,.-'
+
+function measureLabelFonts(): void {
+  const context = document.createElement('canvas').getContext('2d')
+  if (!context) return
+  for (const font of LABEL_FONTS) {
+    context.font = font
+    context.measureText(LABEL_SAMPLE)
   }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 })
-  else setTimeout(warm)
+}
+
+/** Asks for the chart code, with the page's requests: it is in by the time their answers are. */
+export function prepareCharts(): void {
+  void loadEcharts().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(measureLabelFonts, { timeout: 500 })
+  else setTimeout(measureLabelFonts)
+}
+
+export function createDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
+  let real: ChartDrawer | undefined
   let host: HTMLElement | undefined
-  let count = 0
-  let totals: number[] = []
-  let highlighted = -1
+  let latest: { data: ChartData; scrollable: boolean } | undefined
+  let queued = false
+  let disposed = false
 
-  const xOf = (index: number) => Number(chart.convertToPixel({ xAxisIndex: 0 }, index))
-
-  function bandOf(index: number): Band | undefined {
-    if (index < 0 || index >= count) return undefined
-    const x = xOf(index)
-    const bottom = Number(chart.convertToPixel({ yAxisIndex: 0 }, 0))
-    if (!chart.containPixel({ gridIndex: 0 }, [x, bottom - 1])) return undefined
-    const slot = count > 1 ? Math.abs(xOf(index > 0 ? index - 1 : index + 1) - x) : (host?.clientWidth ?? size.width) / 2
-    const width = slot * 0.8
-    return { left: x - width / 2, top: GRID_TOP, width, height: bottom - GRID_TOP }
+  const drawLatest = () => {
+    queued = false
+    if (disposed || !real || !latest) return
+    const { data, scrollable } = latest
+    latest = undefined
+    real.draw(data, scrollable)
+  }
+  const queueDraw = () => {
+    if (queued || !real) return
+    queued = true
+    inTurn(drawLatest)
   }
 
-  const placeBand = () => events.band(bandOf(highlighted))
-
-  chart.getZr().on('click', (e) => {
-    const at = [e.offsetX, e.offsetY]
-    let index = -1
-    if (count > 0 && chart.containPixel({ gridIndex: 0 }, at)) {
-      const found = chart.convertFromPixel({ xAxisIndex: 0 }, at[0])
-      const i = Math.round(Array.isArray(found) ? Number(found[0]) : Number(found))
-      if (i >= 0 && i < count) index = i
-    }
-    events.tap(index, e.offsetX, e.offsetY)
-  })
-  chart.on('datazoom', () => {
-    events.move()
-    placeBand()
-  })
-  const onTouchMove = () => events.move()
-  el.addEventListener('touchmove', onTouchMove, { passive: true })
-  // Tests and the benchmark read when the first picture is on screen and when the columns
-  // have grown to their height.
-  const mark = (name: string) => {
-    if (host && count > 0) host.setAttribute(name, 'true')
-  }
-  chart.on('rendered', () => mark('data-painted'))
-  chart.on('finished', () => mark('data-drawn'))
-
-  const fit = () => {
-    if (host && host.clientWidth > 0) chart.resize({ width: host.clientWidth, height: host.clientHeight })
-  }
+  void loadEcharts().then(
+    (module) =>
+      inTurn(() => {
+        if (disposed) return
+        real = module.createEchartsDrawer(events, size)
+        if (host) real.attach(host)
+        drawLatest()
+      }),
+    () => undefined,
+  )
 
   return {
     attach(place) {
       host = place
-      place.appendChild(el)
-      if (place.clientWidth !== size.width || place.clientHeight !== size.height) fit()
+      real?.attach(place)
     },
     draw(data, scrollable) {
-      drawn = true
-      count = data.categories.length
-      totals = data.categories.map((_, i) => data.series.reduce((sum, s) => sum + (Number(s.data[i]) || 0), 0))
-      highlighted = -1
-      events.band(undefined)
-      host?.removeAttribute('data-drawn')
-      chart.setOption(chartOption(data, scrollable, designUnit(window.innerWidth)), { notMerge: true })
+      latest = { data, scrollable }
+      queueDraw()
     },
-    highlight(index) {
-      highlighted = index
-      placeBand()
-    },
-    reveal(index) {
-      if (index < 0 || index >= count || bandOf(index)) return
-      // From the left it comes in at the left edge, from the right at the right edge.
-      const zoom = (chart.getOption() as { dataZoom?: Array<{ startValue?: number }> }).dataZoom?.[0]
-      const from = index < Number(zoom?.startValue ?? 0) ? index : index - (VISIBLE_CATEGORIES - 1)
-      const startValue = Math.min(Math.max(0, from), Math.max(0, count - VISIBLE_CATEGORIES))
-      chart.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, startValue, endValue: startValue + VISIBLE_CATEGORIES - 1 })
-    },
-    placeOf(index) {
-      if (!bandOf(index)) return undefined
-      return { x: xOf(index), y: Number(chart.convertToPixel({ yAxisIndex: 0 }, totals[index] ?? 0)) }
-    },
-    resize() {
-      fit()
-      placeBand()
-    },
+    highlight: (index) => real?.highlight(index),
+    reveal: (index) => real?.reveal(index),
+    placeOf: (index) => real?.placeOf(index),
+    resize: () => real?.resize(),
     dispose() {
-      el.removeEventListener('touchmove', onTouchMove)
-      chart.dispose()
+      disposed = true
+      real?.dispose()
     },
   }
 }
