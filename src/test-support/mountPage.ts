@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { laterPartsDrawn } from '@/platform/stack/later'
+import { laterPartsDrawn } from '@/platform/paged-list/later'
 import type { EventChannel } from '@/platform/stack/channel'
 import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
 import { createEntry, type PageEntry } from '@/platform/stack/pageEntry'
