@@ -157,15 +157,9 @@ function routePreload(): Plugin {
       const callsBackend = (names: Set<string>) =>
         [...names].some((name) => chunks.get(name)!.moduleIds.some((id) => this.getModuleInfo(id)?.importedIds.some(isApi)))
 
-      // Chart code a page fetches itself once it runs comes in beside its own, at a low priority.
-      const charts = /[\\/]node_modules[\\/]echarts[\\/]/
-      const chartChunks = (names: Set<string>) =>
-        new Set([...names].flatMap((name) => chunks.get(name)!.dynamicImports).filter((name) => chunks.get(name)?.moduleIds.some((id) => charts.test(id))))
-      const index = (file: string) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1)
-
       const list: string[] = []
+      const index = (file: string) => (list.includes(file) ? list.indexOf(file) : list.push(file) - 1)
       const routes: Record<string, number[]> = {}
-      const later: Record<string, number[]> = {}
       for (const chunk of chunks.values()) {
         const route = chunk.isDynamicEntry && chunk.facadeModuleId ? pageModule.exec(chunk.facadeModuleId)?.[1].replace(/\\/g, '/') : undefined
         if (!route) continue
@@ -173,8 +167,6 @@ function routePreload(): Plugin {
         const wanted = new Set([...(beyondStart ? files(closure(beyondStart.fileName)) : []), ...files(own)])
         if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
         routes[route] = [...wanted].map(index)
-        const lowPriority = files(chartChunks(own)).filter((file) => !wanted.has(file))
-        if (lowPriority.length) later[route] = lowPriority.map(index)
       }
       // The map goes in as data, read with JSON.parse, which costs the page far less than a
       // script literal of the same size to compile and run.
@@ -182,14 +174,14 @@ function routePreload(): Plugin {
       // which the start page loads after its first paint: a page opened directly gets it with the rest.
       const noHost = byModule(/[\\/]src[\\/]platform[\\/]host[\\/]noHost\.ts$/)
       const standIn = noHost ? list.push(noHost.fileName) - 1 : -1
-      const data = JSON.stringify({ files: list, routes, later, standIn }).replace(/</g, '\\u003c')
+      const data = JSON.stringify({ files: list, routes, standIn }).replace(/</g, '\\u003c')
       const script =
         `<script type="application/json" id="route-chunks">${data}</script>\n    ` +
         `<script>(function(){var d=JSON.parse(document.getElementById('route-chunks').textContent),` +
         `r=location.hash.replace(/^#\\/?/,'').split('?')[0],l=d.routes[r];l&&!window.MiniAppHost&&parent===window&&d.standIn>=0&&(l=[d.standIn].concat(l));` +
-        `function p(l,low){l&&l.forEach(function(i){var f=d.files[i],` +
+        `l&&l.forEach(function(i){var f=d.files[i],` +
         `e=document.createElement('link'),s=/\\.css$/.test(f);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
-        `if(low)e.fetchPriority='low';e.href='./'+f;document.head.appendChild(e)})}p(l);p(d.later[r],1)})()</script>`
+        `e.href='./'+f;document.head.appendChild(e)})})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)

@@ -57,7 +57,11 @@ describe('opening a page directly', () => {
     await developerLogin(context, sim.url)
 
     const summary = await open(context, `${sim.url}index.html#/pages/transaction/summary`, (page) =>
-      page.getByText('交易金额(元)').first().waitFor(),
+      // Its cards are drawn before its answers: it has settled once its first request is out too.
+      Promise.all([
+        page.getByText('交易金额(元)').first().waitFor(),
+        page.waitForRequest((request) => /\/(api|mock)\//.test(new URL(request.url()).pathname), { timeout: 10_000 }).catch(() => undefined),
+      ]),
     )
     assert.ok(summary.firstRequest !== undefined, 'the summary asked the backend')
     // The page's own chunk, the rest of the app it loads through, and the request layer.

@@ -1,7 +1,9 @@
-// The column-chart drawer. ECharts comes in a chunk of its own, asked for with the page's
-// requests (opened directly, the page preloads it at a low priority): the page, its requests and
-// its text cards wait for none of it, and it is in by the time the columns' data is. Until it is
-// in, a drawer keeps the place and the latest columns it was given, and hands them over then.
+// The column-chart drawer. ECharts comes in a chunk of its own: the page, its requests and its
+// text cards wait for none of it. Opened from another page (the app in hand, the network idle)
+// the page asks for it with its requests, and it is in by the time their answers are; opened
+// first, on a cold start, it would share the phone's network with the app's own code and the
+// page's answers, so it is asked for once the cards are on screen. Until it is in, a drawer keeps
+// the place and the latest columns it was given, and hands them over then.
 import type { ChartData } from './chartData'
 import { afterPaint } from './afterPaint'
 
@@ -57,10 +59,11 @@ function inTurn(work: () => void): void {
 
 type EchartsDrawer = typeof import('./echartsDrawer')
 let loading: Promise<EchartsDrawer> | undefined
+let mayLoad: Promise<unknown> = Promise.resolve()
 
-/** The chart code; asked for again after a failure. */
+/** The chart code, once it may be asked for; asked for again after a failure. */
 function loadEcharts(): Promise<EchartsDrawer> {
-  loading ??= import('./echartsDrawer').catch((error: unknown) => {
+  loading ??= mayLoad.then(() => import('./echartsDrawer')).catch((error: unknown) => {
     loading = undefined
     throw error
   })
@@ -82,8 +85,9 @@ function measureLabelFonts(): void {
   }
 }
 
-/** Asks for the chart code, with the page's requests: it is in by the time their answers are. */
-export function prepareCharts(): void {
+/** Asks for the chart code: at once, or once `after` settles (the page opened first: its cards on screen). */
+export function prepareCharts(after?: Promise<unknown>): void {
+  if (!loading && after) mayLoad = after.catch(() => undefined)
   void loadEcharts().catch(() => undefined)
   if (typeof requestIdleCallback === 'function') requestIdleCallback(measureLabelFonts, { timeout: 500 })
   else setTimeout(measureLabelFonts)
