@@ -23,9 +23,11 @@ function designUnits(): Plugin {
   }
 }
 
-// The code that runs at start-up (each page's entry and what it imports statically) is marked
-// for V8 to compile whole while it downloads, off the main thread, instead of function by
-// function as it first runs. Engines without compile hints read a comment.
+// The code that runs at start-up (each app's entry and what it imports statically) and the code
+// that a page runs as it opens (its chunk, the rest of the app and the request layer, with what
+// they import statically) is marked for V8 to compile whole while it downloads, off the main
+// thread, instead of function by function as it first runs: compiled lazily, it held the main
+// thread through a page's first render. Engines without compile hints read a comment.
 function eagerStartupCompile(): Plugin {
   return {
     name: 'eager-startup-compile',
@@ -40,7 +42,10 @@ function eagerStartupCompile(): Plugin {
         startup.add(name)
         chunk.imports.forEach(visit)
       }
-      for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(name)
+      const opensPage = (id: string | null) => !!id && /[\\/]src[\\/](pages[\\/].+\.vue|beyondStart\.ts|service[\\/]request\.ts)$/.test(id)
+      for (const [name, chunk] of Object.entries(bundle)) {
+        if (chunk.type === 'chunk' && (chunk.isEntry || (chunk.isDynamicEntry && opensPage(chunk.facadeModuleId)))) visit(name)
+      }
       for (const name of startup) {
         const file = join(options.dir ?? 'dist', name)
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)

@@ -4,8 +4,10 @@
 //   downloads it waited on, each asked for by code of the one before;
 // - bytes transferred until the page has its data (document, code, styles, fonts, pictures,
 //   answers), as on the wire;
-// - first contentful paint at 4x CPU throttling against the start page's, loads interleaved.
-import type { Browser, BrowserContext } from 'playwright-core'
+// - first contentful paint at 4x CPU throttling against the start page's, loads interleaved;
+// - in the same loads, the longest main-thread task and the tasks over 50 ms from navigation
+//   until the page's data is painted (its lists drawn whole, nothing more being downloaded).
+import type { Browser, BrowserContext, Request } from 'playwright-core'
 import { firstContentfulPaint } from './chromium.ts'
 import { developerLogin } from './login.ts'
 
@@ -19,6 +21,7 @@ export const OPENED_PAGES = [
 
 const LOADS = Number(process.env.BENCH_ROUNDS ?? 9)
 const THROTTLE = 4
+const TASK_BUDGET = 50
 const CODE = new Set(['Script', 'Stylesheet', 'Document'])
 const isBackend = (url: string) => /\/(api|mock)\//.test(new URL(url).pathname)
 
@@ -71,15 +74,70 @@ async function openOnce(context: BrowserContext, url: string): Promise<Opening> 
   return { roundTrips: firstRequest ?? deepestCode, bytes }
 }
 
-async function firstPaint(context: BrowserContext, url: string): Promise<number> {
+// Registered before the app runs: every long task of the opening is seen.
+const WATCH_LONG_TASKS = `(() => {
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask' })
+})()`
+
+// The page on view has its data painted: its chunk is in, every list of it holds its rows drawn
+// whole (a short list) or windowed, no spinner of its own turns, and a frame has been painted
+// since; the long tasks that began before then are handed back. In-page code as text: the
+// TypeScript runner renames the functions it compiles.
+const DATA_PAINTED = `() => new Promise((resolve) => {
+  const ready = () => {
+    const page = [...document.querySelectorAll('.page')].find((el) => el.offsetParent !== null)
+    if (!page || page.querySelector('.page__state')) return false
+    if (page.querySelector('.paged-list__reloading, .van-list__loading, .van-pull-refresh__head .van-loading')) return false
+    return [...page.querySelectorAll('.paged-list__rows')].every((rows) => {
+      const drawn = rows.querySelectorAll('.paged-list__row')
+      const size = Number(drawn[0]?.getAttribute('aria-setsize') ?? 0)
+      return rows.classList.contains('paged-list__rows--windowed') || drawn.length === size
+    })
+  }
+  requestAnimationFrame(() => setTimeout(() => {
+    const at = performance.now()
+    resolve(ready() ? window.__longTasks.filter((task) => task.start < at) : undefined)
+  }))
+})`
+
+export interface Load {
+  paint: number
+  tasks: number[]
+}
+
+export async function openThrottled(context: BrowserContext, url: string): Promise<Load> {
   const page = await context.newPage()
+  await page.addInitScript(WATCH_LONG_TASKS)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  // Downloads and backend answers still on their way: the page is not done opening meanwhile.
+  let inFlight = 0
+  let backendAnswers = 0
+  const settled = (request: Request) => {
+    inFlight -= 1
+    if (isBackend(request.url())) backendAnswers += 1
+  }
+  page.on('request', () => (inFlight += 1))
+  page.on('requestfinished', settled)
+  page.on('requestfailed', settled)
   await page.goto(url, { waitUntil: 'load' })
   const paint = await firstContentfulPaint(page)
+  const wantsData = !url.endsWith(OPENED_PAGES[0])
+  const deadline = Date.now() + 30_000
+  let tasks: Array<{ duration: number }> | undefined
+  while (!tasks) {
+    if (Date.now() > deadline) throw new Error(`${url}: its data was not painted within 30 s`)
+    if (inFlight === 0 && (!wantsData || backendAnswers > 0)) tasks = (await page.evaluate(`(${DATA_PAINTED})()`)) as typeof tasks
+    // A request may follow an answer (the next list, a count): the page is done once none came meanwhile.
+    if (tasks && inFlight > 0) tasks = undefined
+    if (!tasks) await page.waitForTimeout(50)
+  }
   await page.close()
-  return paint
+  return { paint, tasks: tasks.map((task) => task.duration) }
 }
 
 /** appUrl: the app served gzip. */
@@ -93,20 +151,27 @@ export async function measureOpening(browser: Browser, appUrl: string): Promise<
     const urlOf = (route: string) => `${appUrl}index.html#/${route}`
     const openings = new Map<string, Opening>()
     for (const route of OPENED_PAGES) openings.set(route, await openOnce(context, urlOf(route)))
-    const paints = new Map<string, number[]>(OPENED_PAGES.map((route) => [route, []]))
+    const loads = new Map<string, Load[]>(OPENED_PAGES.map((route) => [route, []]))
     // One round not counted: the browser's own first-use costs fall on it.
     for (let i = 0; i <= LOADS; i++) {
       for (const route of OPENED_PAGES) {
-        const paint = await firstPaint(context, urlOf(route))
-        if (i > 0) paints.get(route)!.push(paint)
+        const load = await openThrottled(context, urlOf(route))
+        if (i > 0) loads.get(route)!.push(load)
       }
     }
-    const startPaint = median(paints.get(OPENED_PAGES[0])!)
+    const startPaint = median(loads.get(OPENED_PAGES[0])!.map((load) => load.paint))
     return OPENED_PAGES.map((route) => {
       const { roundTrips, bytes } = openings.get(route)!
-      const paint = median(paints.get(route)!)
+      const measured = loads.get(route)!
+      const paint = median(measured.map((load) => load.paint))
+      const longest = measured.map((load) => Math.max(0, ...load.tasks))
+      const over = measured.map((load) => load.tasks.filter((task) => task > TASK_BUDGET).length)
       const trips = route === OPENED_PAGES[0] ? `${roundTrips} round trip(s) of code in all (the rest of the app after its first paint), no request` : `${roundTrips} round trip(s) of code before its first request`
-      return `opened directly, ${route}: ${trips}; ${(bytes / 1024).toFixed(1)} KB transferred until its data is in; first paint ${paint.toFixed(0)} ms vs start page ${startPaint.toFixed(0)} ms: ${(paint / startPaint).toFixed(2)}x (${THROTTLE}x CPU, median of ${LOADS})`
+      return (
+        `opened directly, ${route}: ${trips}; ${(bytes / 1024).toFixed(1)} KB transferred until its data is in; first paint ${paint.toFixed(0)} ms vs start page ${startPaint.toFixed(0)} ms: ${(paint / startPaint).toFixed(2)}x; ` +
+        `until its data is painted, longest main-thread task ${median(longest).toFixed(0)} ms (worst ${Math.max(...longest).toFixed(0)}), tasks over ${TASK_BUDGET} ms ${median(over)} (worst ${Math.max(...over)}; budget none)` +
+        `${Math.max(...over) > 0 ? ' OVER BUDGET' : ''} (${THROTTLE}x CPU, median of ${LOADS})`
+      )
     })
   } finally {
     await context.close()

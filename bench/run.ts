@@ -7,7 +7,8 @@
 // - the valid-merchant page's size beyond the start page and its charts' paint (see ./activity.ts);
 // - the photo upload figure (see ./upload.ts);
 // - leak figures: each page of the table opened and closed 30 times (see ./leaks.ts).
-// BENCH_ONLY=start prints the start page's figures alone; BENCH_ONLY=charts the valid-merchant page's.
+// BENCH_ONLY=start prints the start page's figures alone, BENCH_ONLY=opening those of the five pages opened
+// directly, BENCH_ONLY=charts the valid-merchant page's.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -82,6 +83,15 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
+    if (process.env.BENCH_ONLY === 'opening') {
+      const served = await compressingProxy(sim.url)
+      try {
+        for (const line of await measureOpening(browser, served.url)) console.log(line)
+      } finally {
+        await served.close()
+      }
+      return
+    }
     if (process.env.BENCH_ONLY === 'charts') {
       const { measureActivity } = await import('./activity.ts')
       for (const line of await measureActivity(browser, sim.url)) console.log(line)

@@ -67,6 +67,8 @@ describe('policies and rewards', () => {
     await journey('pages/mine-policy/mine-policy', async ({ app, page, sim, screenshot }, sent) => {
       const cards = app.locator('.policy')
       await cards.first().waitFor()
+      // A long list's rows come in a few at a time, each batch in a task of its own.
+      await until(async () => (await cards.count()) === 28, 'the 28 policy cards')
       assert.equal(await cards.count(), 28)
       assert.deepEqual(sentTo(sent, 'getPolicyList'), [{ page: 1, pageSize: 10, agentCode: 'AG20260001' }])
       await screenshot('policy-list')
@@ -164,6 +166,8 @@ describe('policies and rewards', () => {
       await app.locator('.block__link', { hasText: '查看明细' }).click()
       const cards = app.locator('.merchant')
       await cards.first().waitFor()
+      // A long list's rows come in a few at a time, each batch in a task of its own.
+      await until(async () => (await cards.count()) === 42, 'the 42 merchant cards')
       assert.equal(await cards.count(), 42)
       assert.deepEqual(sentTo(sent, 'notReachStoreList'), [{}])
       await screenshot('below-target')

@@ -1,6 +1,8 @@
 // Pages mounted in unit tests as the page stack would mount them, and the settling of waiting calls.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import type { Component } from 'vue'
+import { laterPartsDrawn } from '@/platform/paged-list/later'
 import type { EventChannel } from '@/platform/stack/channel'
 import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
 import { createEntry, type PageEntry } from '@/platform/stack/pageEntry'
@@ -25,5 +27,12 @@ export async function answer(call: { resolve(data: unknown): void } | undefined,
 
 export async function refuse(call: { reject(err: unknown): void } | undefined, err: unknown): Promise<void> {
   call?.reject(err)
+  await flushPromises()
+}
+
+/** Lets in the parts a page draws after its first paint (a sheet, the lists of tabs not on view). */
+export async function drawLaterParts(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(250)
+  else await laterPartsDrawn()
   await flushPromises()
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { answer, mountPage, pageEntry } from '@/test-support/mountPage'
+import { answer, drawLaterParts, mountPage, pageEntry } from '@/test-support/mountPage'
 import { buildDetail } from './detailRows'
 import { dayFooter, takeDayPage, toggleDay } from './dayCards'
 import { transactionRow } from './components/item-view/itemView'
@@ -167,7 +167,7 @@ describe('day cards', () => {
 describe('institution summary page', () => {
   async function openSummary() {
     const wrapper = open(Summary, 'pages/transaction/summary')
-    await flushPromises()
+    await drawLaterParts()
     return wrapper
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import { firePageHide, firePageShow, type PageEntry } from '@/platform/stack/pageEntry'
-import { answer, mountPage, pageEntry, refuse } from '@/test-support/mountPage'
+import { answer, drawLaterParts, mountPage, pageEntry, refuse } from '@/test-support/mountPage'
 
 // Every backend call waits until the test answers it.
 const backend = await vi.hoisted(async () => {
@@ -329,7 +329,7 @@ describe('work-order page', () => {
     const entry = pageEntry('pages/work-order/my-work-order')
     const w = open(WorkOrderPage, { entry })
     firePageShow(entry)
-    await flushPromises()
+    await drawLaterParts()
     return { w, entry }
   }
 

@@ -13,8 +13,9 @@ const ESTIMATED_ROW = 120
 const OVERSCAN = 4
 // A short list is drawn whole: it costs little, and the page can be searched and read through.
 const DRAW_WHOLE_UP_TO = 50
-// How long one batch of newly arrived rows may hold the main thread.
-const BATCH_MS = 25
+// How long one batch of newly arrived rows may hold the main thread: with the row that goes over
+// it and the rows' layout, a batch stays well under the 50 ms of a long task on a slow phone.
+const BATCH_MS = 10
 
 type Options = VirtualizerOptions<HTMLElement, HTMLElement>
 export type DrawnRow = { key: number; index: number; start: number }
@@ -68,8 +69,11 @@ export function useRowWindow(
     })
   }
 
+  // A row is measured when the size observer reports it, after the browser has laid the page out
+  // and before it paints: read as the row is drawn, every row would have the page laid out there
+  // and then, one after another. Until then it takes the size it had or the guess.
   const measureShown: Options['measureElement'] = (el, entry, instance) => {
-    if (hidden || !el.isConnected || (el as HTMLElement).offsetParent === null) {
+    if (!entry || hidden || !el.isConnected || (el as HTMLElement).offsetParent === null) {
       const index = instance.indexFromElement(el)
       return instance.itemSizeCache.get(index) ?? typicalRow
     }
@@ -191,8 +195,14 @@ export function useRowWindow(
     if (box && box.scrollTop !== savedTop) box.scrollTop = savedTop
   }
 
+  // The list takes its scroll box in the frame that first paints it, as the frame begins: read at
+  // mount, the box's styles and sizes would have the page laid out there and then, within the task
+  // that draws it. (Not from a size observer's report: an observer begun there on the box, which
+  // holds the reporting element, makes the browser report a loop of size notifications.)
   let headObserver: ResizeObserver | undefined
-  onMounted(() => {
+  let frame = 0
+  function attach(): void {
+    frame = 0
     const el = els.root.value?.$el as HTMLElement | undefined
     scrollEl.value = el ? scrollParent(el) : null
     paintOpaque(scrollEl.value)
@@ -202,8 +212,13 @@ export function useRowWindow(
       headObserver.observe(els.head.value)
     }
     updateMargin()
+  }
+  onMounted(() => {
+    if (typeof requestAnimationFrame === 'function' && typeof ResizeObserver !== 'undefined') frame = requestAnimationFrame(attach)
+    else attach()
   })
   onBeforeUnmount(() => {
+    if (frame) cancelAnimationFrame(frame)
     scrollEl.value?.removeEventListener('scroll', rememberScroll)
     headObserver?.disconnect()
   })

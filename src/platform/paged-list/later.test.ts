@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import Later from './Later.vue'
+import { inLaterTask, laterPartsDrawn } from './later'
+
+describe('parts drawn later', () => {
+  it('runs each part in a task of its own after the paint, in order; a withdrawn part never runs', async () => {
+    const ran: string[] = []
+    let timerBetween = false
+    inLaterTask(() => {
+      ran.push('a')
+      // Runs before the next part only if that part comes in a task of its own.
+      setTimeout(() => (timerBetween = true))
+    })
+    const withdraw = inLaterTask(() => ran.push('b'))
+    inLaterTask(() => ran.push(timerBetween ? 'c in a task of its own' : 'c in the same task'))
+    withdraw()
+    await Promise.resolve()
+    expect(ran).toEqual([])
+    await laterPartsDrawn()
+    expect(ran).toEqual(['a', 'c in a task of its own'])
+  })
+
+  it('draws its content later, or at once when the part comes on view first', async () => {
+    const onView = ref(false)
+    const w = mount(
+      defineComponent(() => () => [
+        h(Later, null, () => h('p', { class: 'sheet' })),
+        h(Later, { now: onView.value }, () => h('p', { class: 'tab' })),
+      ]),
+    )
+    expect(w.find('.sheet').exists()).toBe(false)
+    onView.value = true
+    await nextTick()
+    expect(w.find('.tab').exists()).toBe(true)
+    expect(w.find('.sheet').exists()).toBe(false)
+    await laterPartsDrawn()
+    await nextTick()
+    expect(w.find('.sheet').exists()).toBe(true)
+    w.unmount()
+  })
+})
