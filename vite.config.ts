@@ -179,9 +179,9 @@ function routePreload(): Plugin {
         `<script type="application/json" id="route-chunks">${data}</script>\n    ` +
         `<script>(function(){var d=JSON.parse(document.getElementById('route-chunks').textContent),` +
         `r=location.hash.replace(/^#\\/?/,'').split('?')[0],l=d.routes[r];l&&!window.MiniAppHost&&parent===window&&d.standIn>=0&&(l=[d.standIn].concat(l));` +
-        `l&&l.forEach(function(i){var f=d.files[i],` +
-        `e=document.createElement('link'),s=/\\.css$/.test(f);e.rel=s?'preload':'modulepreload';e.as=s?'style':'script';e.crossOrigin='';` +
-        `e.href='./'+f;document.head.appendChild(e)})})()</script>`
+        // All the links in one insertion: one by one, each made the parser's task longer.
+        `l&&document.head.insertAdjacentHTML('beforeend',l.map(function(i){var f=d.files[i],s=/\\.css$/.test(f);` +
+        `return '<link rel="'+(s?'preload" as="style':'modulepreload')+'" crossorigin href="./'+f+'">'}).join(''))})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)
