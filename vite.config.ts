@@ -23,47 +23,34 @@ function designUnits(): Plugin {
   }
 }
 
-// The code that runs at start-up (each app's entry and what it imports statically) and the code
+// The code that runs at start-up (each app's entry and what it imports statically), the code
 // that a page runs as it opens (its chunk, the rest of the app and the request layer, with what
-// they import statically) is marked for V8 to compile whole while it downloads, off the main
-// thread, instead of function by function as it first runs: compiled lazily, it held the main
-// thread through a page's first render. Engines without compile hints read a comment.
-function eagerStartupCompile(): Plugin {
+// they import statically) and ECharts, which runs most of its code on a chart's first drawing,
+// are marked for V8 to compile whole while they download, off the main thread, instead of
+// function by function as they first run: compiled lazily, they held the main thread through a
+// page's first render and a chart's first drawing. Engines without compile hints read a comment.
+function eagerCompile(): Plugin {
+  const opensPage = (id: string | null) => !!id && /[\\/]src[\\/](pages[\\/].+\.vue|beyondStart\.ts|service[\\/]request\.ts)$/.test(id)
+  const charts = /[\\/]node_modules[\\/]echarts[\\/]/
   return {
-    name: 'eager-startup-compile',
+    name: 'eager-compile',
     apply: 'build',
     // After writing: Vite puts its own preamble at the top of entry chunks late in generation,
     // and the hint only counts as the file's first line.
     writeBundle(options, bundle) {
-      const startup = new Set<string>()
+      const hinted = new Set<string>()
       const visit = (name: string) => {
         const chunk = bundle[name]
-        if (startup.has(name) || !chunk || chunk.type !== 'chunk') return
-        startup.add(name)
+        if (hinted.has(name) || !chunk || chunk.type !== 'chunk') return
+        hinted.add(name)
         chunk.imports.forEach(visit)
       }
-      const opensPage = (id: string | null) => !!id && /[\\/]src[\\/](pages[\\/].+\.vue|beyondStart\.ts|service[\\/]request\.ts)$/.test(id)
       for (const [name, chunk] of Object.entries(bundle)) {
-        if (chunk.type === 'chunk' && (chunk.isEntry || (chunk.isDynamicEntry && opensPage(chunk.facadeModuleId)))) visit(name)
+        if (chunk.type !== 'chunk') continue
+        if (chunk.isEntry || (chunk.isDynamicEntry && opensPage(chunk.facadeModuleId))) visit(name)
+        else if (chunk.moduleIds.some((id) => charts.test(id))) hinted.add(name)
       }
-      for (const name of startup) {
-        const file = join(options.dir ?? 'dist', name)
-        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
-      }
-    },
-  }
-}
-
-// ECharts runs most of its code on a chart's first drawing: its chunk is marked for V8 to compile
-// whole at once rather than function by function while that first chart is drawn.
-function eagerChartCompile(): Plugin {
-  const charts = /[\\/]node_modules[\\/]echarts[\\/]/
-  return {
-    name: 'eager-chart-compile',
-    apply: 'build',
-    writeBundle(options, bundle) {
-      for (const [name, chunk] of Object.entries(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => charts.test(id))) continue
+      for (const name of hinted) {
         const file = join(options.dir ?? 'dist', name)
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
       }
@@ -168,12 +155,12 @@ function routePreload(): Plugin {
         if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
         routes[route] = [...wanted].map(index)
       }
-      // The map goes in as data, read with JSON.parse, which costs the page far less than a
-      // script literal of the same size to compile and run.
       // Without a host (a developer's plain tab) the request layer waits for the host's stand-in,
       // which the start page loads after its first paint: a page opened directly gets it with the rest.
       const noHost = byModule(/[\\/]src[\\/]platform[\\/]host[\\/]noHost\.ts$/)
       const standIn = noHost ? list.push(noHost.fileName) - 1 : -1
+      // The map goes in as data, read with JSON.parse, which costs the page far less than a
+      // script literal of the same size to compile and run.
       const data = JSON.stringify({ files: list, routes, standIn }).replace(/</g, '\\u003c')
       const script =
         `<script type="application/json" id="route-chunks">${data}</script>\n    ` +
@@ -253,8 +240,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantWidgets()], dts: false }),
     designUnits(),
-    eagerStartupCompile(),
-    eagerChartCompile(),
+    eagerCompile(),
     vantIconFontFile(),
     noThirdPartyWorkerScript(),
     noRemoteFontSource(),
@@ -280,10 +266,10 @@ export default defineConfig({
             // The start page's own code in one file with the app's entry, Vue in its own (the guide shares it).
             { name: 'main', test: (id) => startup.ofApp(id) && !startup.ofGuide(id), priority: 3 },
             { name: 'widgets', test: (id) => sharedCode.test(id) && startup.ofGuide(id) && !startup.ofApp(id), priority: 2 },
-            // What the start page loads after its first paint stays with the rest of the app, which
-            // every page loads through: the start page takes none of the pages' shared code.
             // The paged list, its virtualizer and the library list under it come with the list pages only.
             { name: 'lists', test: (id) => pagedList.test(id) && !startup.ofApp(id) && !startup.afterStart(id), priority: 2 },
+            // What the start page loads after its first paint stays with the rest of the app, which
+            // every page loads through: the start page takes none of the pages' shared code.
             { name: 'shared', test: (id) => sharedCode.test(id) && !startup.ofApp(id) && !startup.afterStart(id), minShareCount: SHARED_BY, priority: 1 },
           ],
         },

@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { laterPartsDrawn } from '@/platform/paged-list/later'
 import type { EventChannel } from '@/platform/stack/channel'
-import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
+import { PAGE_ENTRY } from '@/platform/stack/pageEntry'
 import { createEntry, type PageEntry } from '@/platform/stack/pageEntry'
 import type { Query } from '@/platform/stack/query'
 

@@ -2,7 +2,7 @@
 // Frames are never loaded here: the test looks at what the page asks for, not at the web.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
+import { PAGE_ENTRY } from '@/platform/stack/pageEntry'
 import { createEntry } from '@/platform/stack/pageEntry'
 import { showToast } from '@/platform/ui/ui'
 import { frameTarget, loggedAddress } from './safeAddress'

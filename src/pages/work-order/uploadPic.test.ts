@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { PAGE_ENTRY } from '@/platform/stack/lifecycle'
+import { PAGE_ENTRY } from '@/platform/stack/pageEntry'
 import { createEntry, firePageBack } from '@/platform/stack/pageEntry'
 import { buildFileList, entriesFor, installHold, pickLimit, type InstallPic } from './uploadPic'
 

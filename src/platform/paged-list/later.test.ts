@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import Later from './Later.vue'
 import { inLaterTask, laterPartsDrawn } from './later'
 
@@ -22,18 +22,8 @@ describe('parts drawn later', () => {
     expect(ran).toEqual(['a', 'c in a task of its own'])
   })
 
-  it('draws its content later, or at once when the part comes on view first', async () => {
-    const onView = ref(false)
-    const w = mount(
-      defineComponent(() => () => [
-        h(Later, null, () => h('p', { class: 'sheet' })),
-        h(Later, { now: onView.value }, () => h('p', { class: 'tab' })),
-      ]),
-    )
-    expect(w.find('.sheet').exists()).toBe(false)
-    onView.value = true
-    await nextTick()
-    expect(w.find('.tab').exists()).toBe(true)
+  it('draws its content after the paint', async () => {
+    const w = mount(defineComponent(() => () => h(Later, null, () => h('p', { class: 'sheet' }))))
     expect(w.find('.sheet').exists()).toBe(false)
     await laterPartsDrawn()
     await nextTick()

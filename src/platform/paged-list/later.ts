@@ -1,5 +1,4 @@
-// Parts of a page that its first paint does not show (a sheet not yet opened, the list of a tab
-// not on view) are drawn after it, one part a task: drawn with the rest, they would hold the
+// Parts of a page that its first paint does not show (a sheet not yet opened) are drawn after it, one part a task: drawn with the rest, they would hold the
 // main thread for as long as all of them take together.
 import { afterFirstPaint } from '../ui/firstPaint'
 

@@ -3,9 +3,6 @@ import type { EventChannel } from './channel'
 import { PAGE_ENTRY, type BackHandler, type PageEntry, type PageHooks } from './pageEntry'
 import type { Query } from './query'
 
-// The key lives with the entry, which the start page takes with it; these hooks come with the pages.
-export { PAGE_ENTRY }
-
 /** The page (stack entry) the calling component belongs to. */
 export function usePageEntry(): PageEntry {
   const entry = inject(PAGE_ENTRY, undefined)
