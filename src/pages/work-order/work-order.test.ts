@@ -347,6 +347,18 @@ describe('work-order page', () => {
     w.unmount()
   })
 
+  it('sends the first pages with the position known as the page opened, though the lists are drawn after the host answered', async () => {
+    host.getPosition.mockResolvedValue({ code: '0000', latitude: '22.5', longitude: '114.0' })
+    const { w } = await openPage()
+    expect(w.findAll('.work-list')).toHaveLength(5)
+    expect(firstPages().map((c) => c.data)).toEqual(['1', '2', '4', '6', '5'].map((orderStatus) => ({ currentPage: 1, pageSize: 10, orderStatus })))
+    // The next request carries the position that came meanwhile.
+    await w.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(last('getOrderList').data).toEqual({ currentPage: 1, pageSize: 10, orderStatus: '2', latitude: '22.5', longitude: '114.0' })
+    w.unmount()
+  })
+
   it('keeps one position timer of 10 s through every showing, keeps the last usable position and stops at the end', async () => {
     host.getPosition.mockResolvedValueOnce({ code: '0000', latitude: '22.5', longitude: '114.0' }).mockResolvedValue({ code: '0000', latitude: '' })
     const { w, entry } = await openPage()

@@ -4,6 +4,7 @@
 // the sizes and the place it had.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import { measureElement, observeElementOffset, observeElementRect, useVirtualizer, type VirtualizerOptions } from '@tanstack/vue-virtual'
+import { afterFirstPaint } from '../ui/firstPaint'
 import { backdropColour, scrollParent, topWithin } from './scrollBox'
 
 // A first guess of a row's height before it is drawn; drawn rows are measured. Once the first
@@ -18,6 +19,15 @@ const DRAW_WHOLE_UP_TO = 50
 const BATCH_MS = 10
 
 type Options = VirtualizerOptions<HTMLElement, HTMLElement>
+
+// Lists that get rows at the same time (the tabs of one page) draw them in turn, one list's batches
+// after the other's: drawn together, their batches came one on another with no paint between.
+let turn: Promise<unknown> = Promise.resolve()
+function inTurn(draw: () => Promise<void>): Promise<void> {
+  const mine = turn.then(draw)
+  turn = mine.catch(() => undefined)
+  return mine
+}
 export type DrawnRow = { key: number; index: number; start: number }
 const sameRows = (a: DrawnRow[], b: DrawnRow[]) => a.length === b.length && a.every((d, i) => d.key === b[i].key && d.start === b[i].start)
 
@@ -137,22 +147,24 @@ export function useRowWindow(
     drawnUpTo.value = from
     if (drawingRows.value) return
     drawingRows.value = true
-    const batch = async () => {
-      const start = performance.now()
-      while (drawnUpTo.value < count() && performance.now() - start < BATCH_MS) {
-        drawnUpTo.value += 1
-        await nextTick()
-      }
-      if (drawnUpTo.value < count()) {
-        setTimeout(batch)
-        return
+    void inTurn(async () => {
+      // Every batch after the first, and the question whether more rows are needed (it reads the
+      // list's layout), waits until what is drawn has been painted: batches one on another laid
+      // nothing out, and the question then had all their rows laid out at once, in a batch's task.
+      await new Promise((resolve) => setTimeout(resolve))
+      for (;;) {
+        const start = performance.now()
+        while (drawnUpTo.value < count() && performance.now() - start < BATCH_MS) {
+          drawnUpTo.value += 1
+          await nextTick()
+        }
+        if (drawnUpTo.value >= count()) break
+        await afterFirstPaint()
       }
       drawnUpTo.value = Infinity
       drawingRows.value = false
-      await nextTick()
-      done()
-    }
-    setTimeout(batch)
+      await afterFirstPaint()
+    }).then(done)
   }
 
   const drawn = computed<DrawnRow[]>(() => {
