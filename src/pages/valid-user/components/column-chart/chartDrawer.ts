@@ -34,8 +34,14 @@ export interface ChartDrawer {
   reveal(index: number): void
   /** The top middle of the column at the index, in pixels of the chart area, as a tap on it would be. */
   placeOf(index: number): { x: number; y: number } | undefined
-  resize(): void
+  /** The place's size, as the page reports it; without one the last reported size holds. */
+  resize(size?: Size): void
   dispose(): void
+}
+
+export interface Size {
+  width: number
+  height: number
 }
 
 // Making a chart and drawing one each hold the main thread for a while: every such step of
@@ -93,9 +99,11 @@ export function prepareCharts(after?: Promise<unknown>): void {
   else setTimeout(measureLabelFonts)
 }
 
-export function createDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
+/** `expected` is the size the chart is made at when its place has reported none yet. */
+export function createDrawer(events: DrawerEvents, expected: () => Size): ChartDrawer {
   let real: ChartDrawer | undefined
   let host: HTMLElement | undefined
+  let reported: Size | undefined
   let latest: { data: ChartData; scrollable: boolean } | undefined
   let queued = false
   let disposed = false
@@ -117,7 +125,7 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
     (module) =>
       inTurn(() => {
         if (disposed) return
-        real = module.createEchartsDrawer(events, size)
+        real = module.createEchartsDrawer(events, reported ?? expected())
         if (host) real.attach(host)
         drawLatest()
       }),
@@ -136,7 +144,10 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
     highlight: (index) => real?.highlight(index),
     reveal: (index) => real?.reveal(index),
     placeOf: (index) => real?.placeOf(index),
-    resize: () => real?.resize(),
+    resize(place) {
+      if (place) reported = place
+      real?.resize(place)
+    },
     dispose() {
       disposed = true
       real?.dispose()
