@@ -253,6 +253,10 @@ export default defineConfig({
     // Web views that lack modulepreload only miss the head start; the polyfill would weigh on
     // every start for them.
     modulePreload: { polyfill: false },
+    // An icon inlined as a data address is made into an image document there and then, inside the
+    // task that draws the page (2-3 ms each, unthrottled); as a file it comes in a task of its own,
+    // and the page's code is lighter by its text.
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

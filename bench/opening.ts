@@ -6,7 +6,9 @@
 //   answers), as on the wire;
 // - first contentful paint at 4x CPU throttling against the start page's, loads interleaved;
 // - in the same loads, the longest main-thread task and the tasks over 50 ms from navigation
-//   until the page's data is painted (its lists drawn whole, nothing more being downloaded).
+//   until the page's data is painted (its lists drawn whole, nothing more being downloaded),
+//   beside the longest task of a blank Vue page loaded in the same rounds: at 4x throttling on
+//   a desktop, evaluating Vue and drawing one line already takes about that long.
 import type { Browser, BrowserContext, Request } from 'playwright-core'
 import { firstContentfulPaint } from './chromium.ts'
 import { developerLogin } from './login.ts'
@@ -140,8 +142,22 @@ export async function openThrottled(context: BrowserContext, url: string): Promi
   return { paint, tasks: tasks.map((task) => task.duration) }
 }
 
-/** appUrl: the app served gzip. */
-export async function measureOpening(browser: Browser, appUrl: string): Promise<string[]> {
+/** A blank Vue page's long tasks until a frame after its first paint. */
+async function openBlankThrottled(context: BrowserContext, url: string): Promise<number[]> {
+  const page = await context.newPage()
+  await page.addInitScript(WATCH_LONG_TASKS)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.goto(url, { waitUntil: 'load' })
+  await firstContentfulPaint(page)
+  const tasks = (await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(window.__longTasks))))`)) as Array<{ duration: number }>
+  await page.close()
+  return tasks.map((task) => task.duration)
+}
+
+/** appUrl: the app served gzip; blankUrl: the blank Vue page. */
+export async function measureOpening(browser: Browser, appUrl: string, blankUrl: string): Promise<string[]> {
   const login = await browser.newContext()
   await developerLogin(login, appUrl)
   const storageState = await login.storageState()
@@ -152,15 +168,20 @@ export async function measureOpening(browser: Browser, appUrl: string): Promise<
     const openings = new Map<string, Opening>()
     for (const route of OPENED_PAGES) openings.set(route, await openOnce(context, urlOf(route)))
     const loads = new Map<string, Load[]>(OPENED_PAGES.map((route) => [route, []]))
+    const blankLongest: number[] = []
     // One round not counted: the browser's own first-use costs fall on it.
     for (let i = 0; i <= LOADS; i++) {
       for (const route of OPENED_PAGES) {
         const load = await openThrottled(context, urlOf(route))
         if (i > 0) loads.get(route)!.push(load)
       }
+      const blank = await openBlankThrottled(context, blankUrl)
+      if (i > 0) blankLongest.push(Math.max(0, ...blank))
     }
+    const yardstick = median(blankLongest)
     const startPaint = median(loads.get(OPENED_PAGES[0])!.map((load) => load.paint))
-    return OPENED_PAGES.map((route) => {
+    const lines = [`blank Vue page, the yardstick: longest main-thread task ${yardstick.toFixed(0)} ms (worst ${Math.max(...blankLongest).toFixed(0)}) (${THROTTLE}x CPU, median of ${LOADS})`]
+    return lines.concat(OPENED_PAGES.map((route) => {
       const { roundTrips, bytes } = openings.get(route)!
       const measured = loads.get(route)!
       const paint = median(measured.map((load) => load.paint))
@@ -169,10 +190,10 @@ export async function measureOpening(browser: Browser, appUrl: string): Promise<
       const trips = route === OPENED_PAGES[0] ? `${roundTrips} round trip(s) of code in all (the rest of the app after its first paint), no request` : `${roundTrips} round trip(s) of code before its first request`
       return (
         `opened directly, ${route}: ${trips}; ${(bytes / 1024).toFixed(1)} KB transferred until its data is in; first paint ${paint.toFixed(0)} ms vs start page ${startPaint.toFixed(0)} ms: ${(paint / startPaint).toFixed(2)}x; ` +
-        `until its data is painted, longest main-thread task ${median(longest).toFixed(0)} ms (worst ${Math.max(...longest).toFixed(0)}), tasks over ${TASK_BUDGET} ms ${median(over)} (worst ${Math.max(...over)}; budget none)` +
+        `until its data is painted, longest main-thread task ${median(longest).toFixed(0)} ms (worst ${Math.max(...longest).toFixed(0)}; ${(median(longest) / yardstick).toFixed(2)}x the blank page's), tasks over ${TASK_BUDGET} ms ${median(over)} (worst ${Math.max(...over)}; budget none)` +
         `${Math.max(...over) > 0 ? ' OVER BUDGET' : ''} (${THROTTLE}x CPU, median of ${LOADS})`
       )
-    })
+    }))
   } finally {
     await context.close()
   }

@@ -86,7 +86,7 @@ async function main(): Promise<void> {
     if (process.env.BENCH_ONLY === 'opening') {
       const served = await compressingProxy(sim.url)
       try {
-        for (const line of await measureOpening(browser, served.url)) console.log(line)
+        for (const line of await measureOpening(browser, served.url, `${blank.url}index.html`)) console.log(line)
       } finally {
         await served.close()
       }
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
     if (process.env.BENCH_ONLY === 'start') return
     const served = await compressingProxy(sim.url)
     try {
-      for (const line of await measureOpening(browser, served.url)) console.log(line)
+      for (const line of await measureOpening(browser, served.url, `${blank.url}index.html`)) console.log(line)
     } finally {
       await served.close()
     }
