@@ -83,23 +83,28 @@ function loadEcharts(): Promise<EchartsDrawer> {
 // characters): done once for the charts' axis labels while the page waits for its answers,
 // rather than inside the first chart's drawing.
 const LABEL_FONTS = ['10px sans-serif', '12px sans-serif']
-const LABEL_SAMPLE = '第0123456789周月季度,.-'
+// The digits and the Chinese characters are drawn from different fonts: one a task too.
+const LABEL_SAMPLES = ['0123456789,.-', '第周月季度']
+const LABEL_STEPS = LABEL_FONTS.flatMap((font) => LABEL_SAMPLES.map((sample) => ({ font, sample })))
 
-function measureLabelFonts(): void {
-  const context = document.createElement('canvas').getContext('2d')
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 500 }) : setTimeout(work)
+
+/** One measure a task: each first one takes a while. */
+function measureLabelFonts(steps: ReadonlyArray<{ font: string; sample: string }> = LABEL_STEPS): void {
+  const [step, ...rest] = steps
+  const context = step && document.createElement('canvas').getContext('2d')
   if (!context) return
-  for (const font of LABEL_FONTS) {
-    context.font = font
-    context.measureText(LABEL_SAMPLE)
-  }
+  context.font = step.font
+  context.measureText(step.sample)
+  if (rest.length) whenIdle(() => measureLabelFonts(rest))
 }
 
 /** Asks for the chart code: at once, or once `after` settles (the page opened first: its cards on screen). */
 export function prepareCharts(after?: Promise<unknown>): void {
   if (!loading && after) mayLoad = after.catch(() => undefined)
   void loadEcharts().catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(measureLabelFonts, { timeout: 500 })
-  else setTimeout(measureLabelFonts)
+  whenIdle(() => measureLabelFonts())
 }
 
 /** `expected` is the size the chart is made at when its place has reported none yet. */
