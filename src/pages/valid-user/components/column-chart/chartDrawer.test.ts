@@ -25,8 +25,6 @@ vi.mock('./echartsDrawer', () => ({
   },
 }))
 
-vi.mock('./echartsBase', () => ({}))
-
 import { createDrawer } from './chartDrawer'
 
 const events = { tap: () => undefined, move: () => undefined, band: () => undefined }

@@ -69,13 +69,10 @@ let mayLoad: Promise<unknown> = Promise.resolve()
 
 /** The chart code, once it may be asked for; asked for again after a failure. */
 function loadEcharts(): Promise<EchartsDrawer> {
-  loading ??= mayLoad
-    .then(() => import('./echartsBase'))
-    .then(() => import('./echartsDrawer'))
-    .catch((error: unknown) => {
-      loading = undefined
-      throw error
-    })
+  loading ??= mayLoad.then(() => import('./echartsDrawer')).catch((error: unknown) => {
+    loading = undefined
+    throw error
+  })
   return loading
 }
 
