@@ -153,6 +153,8 @@ function routePreload(): Plugin {
         const own = closure(chunk.fileName)
         const wanted = new Set([...(beyondStart ? files(closure(beyondStart.fileName)) : []), ...files(own)])
         if (requestLayer && callsBackend(own)) files(closure(requestLayer.fileName)).forEach((file) => wanted.add(file))
+        // The page's own icons come with its code, not a round trip after it is drawn.
+        for (const name of own) for (const asset of chunks.get(name)?.viteMetadata?.importedAssets ?? []) if (asset.endsWith('.svg')) wanted.add(asset)
         routes[route] = [...wanted].map(index)
       }
       // Without a host (a developer's plain tab) the request layer waits for the host's stand-in,
@@ -167,8 +169,10 @@ function routePreload(): Plugin {
         `<script>(function(){var d=JSON.parse(document.getElementById('route-chunks').textContent),` +
         `r=location.hash.replace(/^#\\/?/,'').split('?')[0],l=d.routes[r];l&&!window.MiniAppHost&&parent===window&&d.standIn>=0&&(l=[d.standIn].concat(l));` +
         // All the links in one insertion: one by one, each made the parser's task longer.
-        `l&&document.head.insertAdjacentHTML('beforeend',l.map(function(i){var f=d.files[i],s=/\\.css$/.test(f);` +
-        `return '<link rel="'+(s?'preload" as="style':'modulepreload')+'" crossorigin href="./'+f+'">'}).join(''))})()</script>`
+        `l&&document.head.insertAdjacentHTML('beforeend',l.map(function(i){var f=d.files[i];` +
+        // An icon is fetched as the page's <img> fetches it (no CORS), or it would be fetched twice.
+        `return /\\.svg$/.test(f)?'<link rel="preload" as="image" href="./'+f+'">':` +
+        `'<link rel="'+(/\\.css$/.test(f)?'preload" as="style':'modulepreload')+'" crossorigin href="./'+f+'">'}).join(''))})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)

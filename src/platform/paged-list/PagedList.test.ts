@@ -3,6 +3,8 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
 import RowListHost from '@/test-support/RowListHost.vue'
+import { drawLaterParts } from '@/test-support/mountPage'
+import { PARTS_AFTER_FIRST_PAINT } from '../stack/pageEntry'
 import type { PageAnswer, PageLoader, PagedListControl } from './pagedListControl'
 
 vi.mock('../ui/ui', () => ({ showToast: vi.fn() }))
@@ -32,7 +34,7 @@ function loader(): { asked: Asked[]; load: PageLoader<number> } {
   return { asked, load }
 }
 
-function harness(props: Record<string, unknown> = {}, head?: () => unknown) {
+function harness(props: Record<string, unknown> = {}, head?: () => unknown, staged = false) {
   const { asked, load } = loader()
   const rows = ref<number[]>([])
   const list = ref<PagedListControl>()
@@ -53,7 +55,7 @@ function harness(props: Record<string, unknown> = {}, head?: () => unknown) {
         },
       ),
   })
-  const wrapper = mount(Host)
+  const wrapper = mount(Host, { global: { provide: { [PARTS_AFTER_FIRST_PAINT as symbol]: staged } } })
   const loadMore = () => wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
   return { wrapper, asked, rows, loadMore, api: () => list.value as PagedListControl }
 }
@@ -164,6 +166,16 @@ describe('PagedList', () => {
     api().reload()
     await asked[1].answer([])
     expect(wrapper.find('.card').exists()).toBe(true)
+  })
+
+  it('in a page the stack draws, asks at mount but is drawn after the first paint, with an answer that came first', async () => {
+    const { wrapper, asked } = harness({}, undefined, true)
+    await flushPromises()
+    expect(asked.map((a) => a.page)).toEqual([1])
+    expect(wrapper.find('.paged-list').exists()).toBe(false)
+    await asked[0].answer([1, 2])
+    await drawLaterParts()
+    expect(wrapper.findAll('.paged-list__head .row').map((r) => r.text())).toEqual(['1', '2'])
   })
 
   it('does not ask by itself when auto is off, and drops answers that come after it closed', async () => {

@@ -2,7 +2,7 @@
 // by the virtualizer from sizes measured as rows are drawn; the guess for rows not yet drawn is
 // the typical size of the first ones. A list under another page (its box without size) keeps
 // the sizes and the place it had.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import { measureElement, observeElementOffset, observeElementRect, useVirtualizer, type VirtualizerOptions } from '@tanstack/vue-virtual'
 import { backdropColour, scrollParent, topWithin } from './scrollBox'
 
@@ -213,10 +213,15 @@ export function useRowWindow(
     }
     updateMargin()
   }
-  onMounted(() => {
-    if (typeof requestAnimationFrame === 'function' && typeof ResizeObserver !== 'undefined') frame = requestAnimationFrame(attach)
-    else attach()
-  })
+  watch(
+    () => els.root.value,
+    (root) => {
+      if (!root || scrollEl.value) return
+      if (typeof requestAnimationFrame === 'function' && typeof ResizeObserver !== 'undefined') frame = requestAnimationFrame(attach)
+      else attach()
+    },
+    { flush: 'post', immediate: true },
+  )
   onBeforeUnmount(() => {
     if (frame) cancelAnimationFrame(frame)
     scrollEl.value?.removeEventListener('scroll', rememberScroll)

@@ -46,6 +46,9 @@ export interface PageEntry {
 
 /** What a page's components inject to find their stack entry. */
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+/** Provided where the page stack draws a page: the parts it draws later (its lists, its sheets)
+ * come one task each after its first paint, so that opening it is no one long task. */
+export const PARTS_AFTER_FIRST_PAINT: InjectionKey<boolean> = Symbol('parts after first paint')
 
 let nextId = 1
 
