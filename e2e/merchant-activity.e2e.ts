@@ -78,8 +78,9 @@ describe('merchant activity', () => {
   it('valid merchants: four cards, the split, a kind change on each chart, a column tap, the help dialog, the invalid list', async () => {
     await journey('pages/valid-user/valid-user', async ({ app, page, screenshot }, sent) => {
       await app.locator('.general').waitFor()
-      assert.equal(await app.locator('.column-chart').count(), 2)
+      // The cards come one a frame, top first: the last one is in once the invalid-merchant card is.
       await app.locator('.invalid-merch').waitFor()
+      assert.equal(await app.locator('.column-chart').count(), 2)
       assert.deepEqual(sentTo(sent, 'getValidMercSummary'), [{ queryType: '0' }])
       assert.deepEqual(sentTo(sent, 'getInvalidMercSummary'), [{}])
       assert.deepEqual(trendsOf(sent, '0'), [{ trendType: '1', queryType: '0' }])

@@ -4,10 +4,10 @@ import type { ChartDrawer } from './chartDrawer'
 
 // ECharts needs a real canvas: the drawer it would make records what it is handed, and when.
 const log = vi.hoisted(() => [] as string[])
-const made = vi.hoisted(() => [] as Array<{ attached: HTMLElement[]; draws: string[][]; disposed: boolean }>)
+const made = vi.hoisted(() => [] as Array<{ size: unknown; attached: HTMLElement[]; draws: string[][]; disposed: boolean }>)
 vi.mock('./echartsDrawer', () => ({
-  createEchartsDrawer: (): ChartDrawer => {
-    const fake = { attached: [] as HTMLElement[], draws: [] as string[][], disposed: false }
+  createEchartsDrawer: (_events: unknown, size: unknown): ChartDrawer => {
+    const fake = { size, attached: [] as HTMLElement[], draws: [] as string[][], disposed: false }
     const n = made.push(fake)
     log.push(`make ${n}`)
     return {
@@ -28,7 +28,7 @@ vi.mock('./echartsDrawer', () => ({
 import { createDrawer } from './chartDrawer'
 
 const events = { tap: () => undefined, move: () => undefined, band: () => undefined }
-const size = { width: 300, height: 200 }
+const size = () => ({ width: 300, height: 200 })
 const columns = (...categories: string[]): ChartData => ({ categories, series: [] })
 const settle = () => new Promise((resolve) => setTimeout(resolve, 120))
 
@@ -69,6 +69,17 @@ describe('chart drawer', () => {
     steps.push(log.splice(0))
     expect(steps.flat()).toEqual(['make 1', 'draw 1 a', 'make 2', 'draw 2 b'])
     expect(steps.filter((step) => step.length > 0).every((step) => step.length <= 2)).toBe(true)
+  })
+
+  it('makes its chart at the size its place reported, else at the expected one', async () => {
+    const placed = createDrawer(events, size)
+    placed.resize({ width: 320, height: 230 })
+    createDrawer(events, size)
+    await settle()
+    expect(made.map((m) => m.size)).toEqual([
+      { width: 320, height: 230 },
+      { width: 300, height: 200 },
+    ])
   })
 
   it('makes no chart once disposed, and disposes the chart it made', async () => {

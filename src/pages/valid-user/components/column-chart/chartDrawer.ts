@@ -34,8 +34,14 @@ export interface ChartDrawer {
   reveal(index: number): void
   /** The top middle of the column at the index, in pixels of the chart area, as a tap on it would be. */
   placeOf(index: number): { x: number; y: number } | undefined
-  resize(): void
+  /** The place's size, as the page reports it; without one the last reported size holds. */
+  resize(size?: Size): void
   dispose(): void
+}
+
+export interface Size {
+  width: number
+  height: number
 }
 
 // Making a chart and drawing one each hold the main thread for a while: every such step of
@@ -74,28 +80,35 @@ function loadEcharts(): Promise<EchartsDrawer> {
 // characters): done once for the charts' axis labels while the page waits for its answers,
 // rather than inside the first chart's drawing.
 const LABEL_FONTS = ['10px sans-serif', '12px sans-serif']
-const LABEL_SAMPLE = '第0123456789周月季度,.-'
+// The digits and the Chinese characters are drawn from different fonts: one a task too.
+const LABEL_SAMPLES = ['0123456789,.-', '第周月季度']
+const LABEL_STEPS = LABEL_FONTS.flatMap((font) => LABEL_SAMPLES.map((sample) => ({ font, sample })))
 
-function measureLabelFonts(): void {
-  const context = document.createElement('canvas').getContext('2d')
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 500 }) : setTimeout(work)
+
+/** One measure a task: each first one takes a while. */
+function measureLabelFonts(steps: ReadonlyArray<{ font: string; sample: string }> = LABEL_STEPS): void {
+  const [step, ...rest] = steps
+  const context = step && document.createElement('canvas').getContext('2d')
   if (!context) return
-  for (const font of LABEL_FONTS) {
-    context.font = font
-    context.measureText(LABEL_SAMPLE)
-  }
+  context.font = step.font
+  context.measureText(step.sample)
+  if (rest.length) whenIdle(() => measureLabelFonts(rest))
 }
 
 /** Asks for the chart code: at once, or once `after` settles (the page opened first: its cards on screen). */
 export function prepareCharts(after?: Promise<unknown>): void {
   if (!loading && after) mayLoad = after.catch(() => undefined)
   void loadEcharts().catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(measureLabelFonts, { timeout: 500 })
-  else setTimeout(measureLabelFonts)
+  whenIdle(() => measureLabelFonts())
 }
 
-export function createDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
+/** `expected` is the size the chart is made at when its place has reported none yet. */
+export function createDrawer(events: DrawerEvents, expected: () => Size): ChartDrawer {
   let real: ChartDrawer | undefined
   let host: HTMLElement | undefined
+  let reported: Size | undefined
   let latest: { data: ChartData; scrollable: boolean } | undefined
   let queued = false
   let disposed = false
@@ -117,7 +130,7 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
     (module) =>
       inTurn(() => {
         if (disposed) return
-        real = module.createEchartsDrawer(events, size)
+        real = module.createEchartsDrawer(events, reported ?? expected())
         if (host) real.attach(host)
         drawLatest()
       }),
@@ -136,7 +149,10 @@ export function createDrawer(events: DrawerEvents, size: { width: number; height
     highlight: (index) => real?.highlight(index),
     reveal: (index) => real?.reveal(index),
     placeOf: (index) => real?.placeOf(index),
-    resize: () => real?.resize(),
+    resize(place) {
+      if (place) reported = place
+      real?.resize(place)
+    },
     dispose() {
       disposed = true
       real?.dispose()

@@ -6,17 +6,19 @@ import { DataZoomInsideComponent, GridSimpleComponent } from 'echarts/components
 import { CanvasRenderer } from 'echarts/renderers'
 import { VISIBLE_CATEGORIES } from './chartData'
 import { chartOption, designUnit, GRID_TOP } from './chartOption'
-import type { Band, ChartDrawer, DrawerEvents } from './chartDrawer'
+import type { Band, ChartDrawer, DrawerEvents, Size } from './chartDrawer'
 
 use([BarChart, GridSimpleComponent, DataZoomInsideComponent, CanvasRenderer])
 
 /** The chart is made off the page, of the size it is expected to have, and put in place when attached. */
-export function createEchartsDrawer(events: DrawerEvents, size: { width: number; height: number }): ChartDrawer {
+export function createEchartsDrawer(events: DrawerEvents, size: Size): ChartDrawer {
   const el = document.createElement('div')
   el.style.width = '100%'
   el.style.height = '100%'
   const chart: ECharts = init(el, undefined, { renderer: 'canvas', width: size.width, height: size.height })
   let host: HTMLElement | undefined
+  // The size the chart is drawn at: the expected one until the page reports its place's.
+  let drawn: Size = { ...size }
   let count = 0
   let totals: number[] = []
   let highlighted = -1
@@ -28,7 +30,7 @@ export function createEchartsDrawer(events: DrawerEvents, size: { width: number;
     const x = xOf(index)
     const bottom = Number(chart.convertToPixel({ yAxisIndex: 0 }, 0))
     if (!chart.containPixel({ gridIndex: 0 }, [x, bottom - 1])) return undefined
-    const slot = count > 1 ? Math.abs(xOf(index > 0 ? index - 1 : index + 1) - x) : (host?.clientWidth ?? size.width) / 2
+    const slot = count > 1 ? Math.abs(xOf(index > 0 ? index - 1 : index + 1) - x) : drawn.width / 2
     const width = slot * 0.8
     return { left: x - width / 2, top: GRID_TOP, width, height: bottom - GRID_TOP }
   }
@@ -59,15 +61,17 @@ export function createEchartsDrawer(events: DrawerEvents, size: { width: number;
   chart.on('rendered', () => mark('data-painted'))
   chart.on('finished', () => mark('data-drawn'))
 
-  const fit = () => {
-    if (host && host.clientWidth > 0) chart.resize({ width: host.clientWidth, height: host.clientHeight })
+  // A hidden place (no columns to show) reports no size: the chart keeps the one it has.
+  const fit = (place: Size) => {
+    if (!(place.width > 0 && place.height > 0) || (place.width === drawn.width && place.height === drawn.height)) return
+    drawn = { ...place }
+    chart.resize(drawn)
   }
 
   return {
     attach(place) {
       host = place
       place.appendChild(el)
-      if (place.clientWidth !== size.width || place.clientHeight !== size.height) fit()
     },
     draw(data, scrollable) {
       count = data.categories.length
@@ -93,8 +97,8 @@ export function createEchartsDrawer(events: DrawerEvents, size: { width: number;
       if (!bandOf(index)) return undefined
       return { x: xOf(index), y: Number(chart.convertToPixel({ yAxisIndex: 0 }, totals[index] ?? 0)) }
     },
-    resize() {
-      fit()
+    resize(place) {
+      if (place) fit(place)
       placeBand()
     },
     dispose() {
