@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import dayjs from 'dayjs'
 import TimePicker from './TimePicker.vue'
-import { boundsOf, parseDay, standingDay, valueOf } from './timePicker'
+import { boundsOf, standingDay, valueOf } from './timePicker'
+import { parseDay } from './parseDay'
 
 afterEach(() => {
   document.body.innerHTML = ''

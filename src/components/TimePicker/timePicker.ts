@@ -1,22 +1,12 @@
 // The picker's date arithmetic: bounds from its inputs, where the wheels stand, the value form.
 import dayjs, { type Dayjs } from 'dayjs'
+import { parseDay } from './parseDay'
 
 export type PickerMode = 'month' | 'day'
 
 export interface Bounds {
   min: Dayjs
   max: Dayjs
-}
-
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-/** A strict "YYYY-MM-DD" (a leading part of a longer value is read too); undefined otherwise. */
-export function parseDay(text: string | undefined): Dayjs | undefined {
-  const match = DAY.exec((text ?? '').slice(0, 10))
-  if (!match) return undefined
-  const day = dayjs(`${match[1]}-${match[2]}-${match[3]}`)
-  // dayjs rolls 2024-02-31 over into March; such a text is no date.
-  return day.isValid() && day.format('YYYY-MM-DD') === match[0] ? day : undefined
 }
 
 /**

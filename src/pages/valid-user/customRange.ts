@@ -1,6 +1,6 @@
 // A chart's custom range and what its trend request carries; the picker edits one side at a time.
 import dayjs, { type Dayjs } from 'dayjs'
-import { parseDay } from '@/components/TimePicker/timePicker'
+import { parseDay } from '@/components/TimePicker/parseDay'
 import type { TrendKind } from './components/column-chart/chartData'
 
 export interface RangeState {

@@ -46,7 +46,7 @@ vi.mock('./components/column-chart/chartDrawer', () => ({
   },
 }))
 
-vi.mock('./components/column-chart/afterPaint', () => ({ afterPaint: (work: () => void) => work() }))
+vi.mock('@/platform/ui/firstPaint', () => ({ afterFirstPaint: () => Promise.resolve() }))
 
 import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import TimePicker from '@/components/TimePicker/TimePicker.vue'

@@ -5,7 +5,7 @@
 // page's answers, so it is asked for once the cards are on screen. Until it is in, a drawer keeps
 // the place and the latest columns it was given, and hands them over then.
 import type { ChartData } from './chartData'
-import { afterPaint } from './afterPaint'
+import { afterFirstPaint } from '@/platform/ui/firstPaint'
 
 /** The shade behind a tapped column, in pixels of the chart area. */
 export interface Band {
@@ -56,7 +56,7 @@ function inTurn(work: () => void): void {
           try {
             work()
           } finally {
-            afterPaint(resolve)
+            void afterFirstPaint().then(resolve)
           }
         }),
       ),
