@@ -7,7 +7,7 @@ import { describe, it } from 'node:test'
 import AxeBuilder from '@axe-core/playwright'
 import type { FrameLocator } from 'playwright-core'
 import { openHarness, recordRequests, type HarnessSession, type SentRequest as Sent } from './fixture.ts'
-import { until } from './support/until.ts'
+import { transitionsDone, until } from './support/until.ts'
 
 /** A seeded lead in stage "跟进中" with no store yet. */
 const FOLLOWING_LEAD = 'CL202601008'
@@ -30,7 +30,9 @@ async function journey(clueId: string, body: (s: HarnessSession, sent: Sent[]) =
 }
 
 /** Fails with the rules the app's screen breaks, and where. */
-async function assertAccessible({ page }: HarnessSession, what: string) {
+async function assertAccessible({ page, frame }: HarnessSession, what: string) {
+  // A toast half faded in or out reads paler than it is: axe judges the screen once it stands still.
+  await transitionsDone(frame)
   const { violations } = await new AxeBuilder({ page }).include('#screen iframe').analyze()
   assert.deepEqual(
     violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
