@@ -168,16 +168,21 @@ function routePreload(): Plugin {
         `<script type="application/json" id="route-chunks">${data}</script>\n    ` +
         `<script>(function(){var d=JSON.parse(document.getElementById('route-chunks').textContent),` +
         `r=location.hash.replace(/^#\\/?/,'').split('?')[0],l=d.routes[r];l&&!window.MiniAppHost&&parent===window&&d.standIn>=0&&(l=[d.standIn].concat(l));` +
-        // All the links in one insertion: one by one, each made the parser's task longer.
-        `l&&document.head.insertAdjacentHTML('beforeend',l.map(function(i){var f=d.files[i];` +
+        // The links go in with one insertion for code and styles, and one a task later for icons:
+        // one by one, each made the parser's task longer, and all in one, the icons' made it long.
+        `function a(s){l&&document.head.insertAdjacentHTML('beforeend',l.map(function(i){var f=d.files[i];` +
         // An icon is fetched as the page's <img> fetches it (no CORS), or it would be fetched twice.
-        `return /\\.svg$/.test(f)?'<link rel="preload" as="image" href="./'+f+'">':` +
-        `'<link rel="'+(/\\.css$/.test(f)?'preload" as="style':'modulepreload')+'" crossorigin href="./'+f+'">'}).join(''))})()</script>`
+        `return /\\.svg$/.test(f)===s?s?'<link rel="preload" as="image" href="./'+f+'">':` +
+        `'<link rel="'+(/\\.css$/.test(f)?'preload" as="style':'modulepreload')+'" crossorigin href="./'+f+'">':''}).join(''))}` +
+        `a(!1);setTimeout(a,0,!0)})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)
       // and waits for them when it loads the page, as it would without the map.
-      writeFileSync(html, readFileSync(html, 'utf8').replace(/<script type="module"|<\/head>/, (tag) => `${script}\n    ${tag}`))
+      // The app's script runs as soon as it is in (async), in a task of its own: deferred, it ran
+      // in the parser's last task, together with the layout that ends parsing.
+      const page = readFileSync(html, 'utf8').replace(/<script type="module"|<\/head>/, (tag) => `${script}\n    ${tag}`)
+      writeFileSync(html, page.replace(/<script type="module" (?!async)/, '<script type="module" async '))
     },
   }
 }

@@ -45,6 +45,8 @@ const table = new Map<string, PageTableEntry>(
 
 installPageTable(table, START_ROUTE)
 startStack()
-app.mount('#app')
+// The script is async: it may run before the parser reached the app's element.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => app.mount('#app'), { once: true })
+else app.mount('#app')
 startShell(() => loadBeyondStart().then((rest) => rest.launch()))
 void afterFirstPaint().then(loadBeyondStart)
