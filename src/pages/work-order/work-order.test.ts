@@ -359,6 +359,29 @@ describe('work-order page', () => {
     w.unmount()
   })
 
+  it('makes the lists in turn: a tab tapped before its turn gets its list at once, each list asks once, and a page closed meanwhile asks no more', async () => {
+    host.getPosition.mockResolvedValue({ code: '0000', latitude: '' })
+    vi.useFakeTimers()
+    const entry = pageEntry('pages/work-order/my-work-order')
+    const w = open(WorkOrderPage, { entry })
+    firePageShow(entry)
+    await flushPromises()
+    expect(firstPages()).toHaveLength(0)
+    await w.findAll('.van-tab')[3].trigger('click')
+    await flushPromises()
+    expect(firstPages().map((c) => c.data.orderStatus)).toEqual(['6'])
+    await drawLaterParts()
+    expect(firstPages().map((c) => c.data.orderStatus)).toEqual(['6', '1', '2', '4', '5'])
+    w.unmount()
+
+    calls.length = 0
+    const closed = open(WorkOrderPage, { entry: pageEntry('pages/work-order/my-work-order') })
+    await flushPromises()
+    closed.unmount()
+    await drawLaterParts()
+    expect(firstPages()).toHaveLength(0)
+  })
+
   it('keeps one position timer of 10 s through every showing, keeps the last usable position and stops at the end', async () => {
     host.getPosition.mockResolvedValueOnce({ code: '0000', latitude: '22.5', longitude: '114.0' }).mockResolvedValue({ code: '0000', latitude: '' })
     const { w, entry } = await openPage()
