@@ -35,4 +35,31 @@ describe('parts drawn later', () => {
     inPage.unmount()
     alone.unmount()
   })
+
+  it('out of sight first: mounted out of sight, shown a task later and then says so; elsewhere in sight at once', async () => {
+    const shown: string[] = []
+    const outOfSightAtMount: string[] = []
+    const part = (name: string) => {
+      // What a library part that reads its sizes as it mounts would find.
+      const Tabs = defineComponent({
+        mounted() {
+          if ((this.$el as HTMLElement).closest('.later--out-of-sight')) outOfSightAtMount.push(name)
+        },
+        render: () => h('p', { class: 'tabs' }),
+      })
+      return defineComponent(() => () => h(Later, { outOfSightFirst: true, onShown: () => shown.push(name) }, () => h(Tabs)))
+    }
+    const inPage = mount(part('in page'), { global: { provide: { [PARTS_AFTER_FIRST_PAINT as symbol]: true } }, attachTo: document.body })
+    const alone = mount(part('alone'), { attachTo: document.body })
+    const inSight = (w: typeof inPage) => w.find('.tabs').exists() && !w.find('.later--out-of-sight').exists()
+    expect(inSight(alone)).toBe(true)
+    await laterPartsDrawn()
+    await new Promise((resolve) => setTimeout(resolve))
+    await nextTick()
+    expect(outOfSightAtMount).toEqual(['in page'])
+    expect(inSight(inPage)).toBe(true)
+    expect(shown).toEqual(['in page'])
+    inPage.unmount()
+    alone.unmount()
+  })
 })
