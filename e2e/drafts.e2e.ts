@@ -194,7 +194,8 @@ describe('photos on their way', () => {
       const hold = await holdUploads(session, 3)
       await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), photos.slice(1, 7))
       await until(async () => (await installSlots(app).count()) === 6, 'six slots')
-      await until(() => registered(sent).length === 4 && hold.held > 0, 'three stored, the rest held')
+      // Six photos are made ready first: under a full parallel run that alone can take seconds.
+      await until(() => registered(sent).length === 4 && hold.held > 0, 'three stored, the rest held', 15_000)
       await onTop(app).getByText(/^已上传 4\/7$/).waitFor()
       await session.screenshot('drafts-upload-under-way')
       const before = registered(sent)
