@@ -17,8 +17,15 @@ export interface ActionContext {
 const SHORT = 1500
 const FOUND = 10000
 
+// Playwright's log says why each try failed (hidden, moving, covered by another element) before
+// the lines that say it tries again: the reasons, not the retries, go in the message.
+const whyNot = (err: unknown) => {
+  const lines = String(err instanceof Error ? err.message : err).split('\n').map((line) => line.trim())
+  const reasons = [...new Set(lines.filter((line) => /intercepts pointer events|element is|not attached|outside of the viewport/.test(line)))]
+  return (reasons.length ? reasons.slice(-3) : lines.slice(-3)).join(' ').slice(0, 400)
+}
 const notFound = (what: string, target: Locator, err: unknown) =>
-  new Error(`the action's control to ${what} is not there: ${target} (${String(err instanceof Error ? err.message : err).split('\n').slice(-3).join(' ').slice(0, 400)})`, { cause: err })
+  new Error(`the action's control to ${what} is not there: ${target} (${whyNot(err)})`, { cause: err })
 
 /** Taps the first match; fails when the page does not show it. */
 async function tap(target: Locator): Promise<true> {
