@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { routes } from './src/routes.ts'
 import { noRemoteFontSource } from './build-plugins/noRemoteFontSource.ts'
+import { prerenderStartPage } from './build-plugins/prerenderStartPage.ts'
 
 // Styles are written in design units of a 750-unit screen ("rpx"); they become a
 // fraction of the layout width, which the shell clamps to 375–430 px.
@@ -174,7 +175,9 @@ function routePreload(): Plugin {
         // An icon is fetched as the page's <img> fetches it (no CORS), or it would be fetched twice.
         `return /\\.svg$/.test(f)===s?s?'<link rel="preload" as="image" href="./'+f+'">':` +
         `'<link rel="'+(/\\.css$/.test(f)?'preload" as="style':'modulepreload')+'" crossorigin href="./'+f+'">':''}).join(''))}` +
-        `a(!1);setTimeout(a,0,!0)})()</script>`
+        // A page other than the start page is marked, so that the start page drawn into index.html
+        // (see prerenderStartPage) is taken out before it can paint.
+        `l&&document.documentElement.setAttribute('data-opens-page','');a(!1);setTimeout(a,0,!0)})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)
@@ -240,10 +243,18 @@ function startupModules(): Plugin & { ofApp(id: string): boolean; ofGuide(id: st
 }
 const startup = startupModules()
 
+const alias = [
+  { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+  // Day.js as ES modules: its CommonJS build made each chunk that uses it carry the bundler's
+  // interop helpers.
+  { find: /^dayjs$/, replacement: 'dayjs/esm/index.js' },
+]
+// Every component here (and in Vant) is written with setup(): the Options API support stays out.
+const define = { __VUE_OPTIONS_API__: 'false' }
+
 export default defineConfig({
   base: './',
-  // Every component here (and in Vant) is written with setup(): the Options API support stays out.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define,
   plugins: [
     everyRouteHasAFile(),
     vue(),
@@ -254,9 +265,10 @@ export default defineConfig({
     noThirdPartyWorkerScript(),
     noRemoteFontSource(),
     routePreload(),
+    prerenderStartPage({ entry: 'src/startPage.prerender.ts', alias, plugins: [vue()], define }),
     startup,
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias },
   build: {
     target: 'es2019',
     // Web views that lack modulepreload only miss the head start; the polyfill would weigh on

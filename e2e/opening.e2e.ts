@@ -76,3 +76,46 @@ describe('opening a page directly', () => {
     assert.deepEqual(start.scripts.map((script) => script.url).filter((url) => /\/assets\/request-/.test(url)), [])
   })
 })
+
+describe('the start page drawn from index.html', () => {
+  let context: BrowserContext | undefined
+  after(() => context?.close())
+
+  // The element tree of the app's element: tags, attributes (the inert markup's `disabled` and
+  // an empty style aside) and texts, comments left out. A string, so that it runs as written in the page.
+  const shape = `(function walk(node) {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent.trim()
+    if (!(node instanceof Element)) return ''
+    const attrs = [...node.attributes]
+      .filter(({ name, value }) => name !== 'disabled' && !(name === 'style' && value === ''))
+      .map(({ name, value }) => name + '=' + value)
+      .sort()
+    return '<' + node.tagName + ' ' + attrs.join(' ') + '>' + [...node.childNodes].map(walk).join('') + '</>'
+  })(document.getElementById('app').firstElementChild)`
+
+  it('paints the start page before the app runs, not under a page opened directly, and the app draws the same page', async () => {
+    const { sim, browser } = await startSuite()
+    context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const held = await context.newPage()
+    // The app's code never comes: what shows is index.html alone.
+    await held.route('**/assets/*.js', (route) => route.abort())
+    await held.goto(`${sim.url}index.html#/pages/menu/index`)
+    const rows = held.locator('.menu .menu__row')
+    assert.equal(await rows.count(), 10)
+    assert.equal(await held.locator('.menu .menu__row:disabled').count(), 10, 'inert until the app takes over')
+    assert.equal(await held.locator('.system-bar__title').innerText(), '目录')
+    const drawn = await held.evaluate(shape)
+
+    await held.goto('about:blank')
+    await held.goto(`${sim.url}index.html#/pages/valid-user/valid-user`)
+    assert.equal(await held.locator('#app').innerHTML(), '', 'no start page under another page')
+    assert.equal(await held.evaluate(() => document.documentElement.hasAttribute('data-opens-page')), false)
+    await held.close()
+
+    const live = await context.newPage()
+    await live.goto(`${sim.url}index.html#/pages/menu/index`)
+    await live.locator('.menu .menu__row:not(:disabled)').first().waitFor()
+    assert.equal(await live.evaluate(shape), drawn)
+    await live.close()
+  })
+})

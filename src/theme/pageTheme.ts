@@ -18,6 +18,8 @@ export const themeOf = (entry: PageEntry | undefined): Theme => (entry && chosen
 
 /** Keeps the root's theme on the one of the page on top (popups are drawn outside the page). */
 export function followTopPageTheme(top: () => PageEntry | undefined): void {
+  // The start page prerendered at build time has the default scheme and no document to mark.
+  if (import.meta.env.SSR) return
   watchEffect(() => {
     document.documentElement.dataset.theme = themeOf(top())
   })
