@@ -195,7 +195,10 @@ describe('photos on their way', () => {
       await pick(page, () => app.getByRole('button', { name: '上传照片' }).click(), photos.slice(1, 7))
       await until(async () => (await installSlots(app).count()) === 6, 'six slots')
       // Six photos are made ready first: under a full parallel run that alone can take seconds.
-      await until(() => registered(sent).length === 4 && hold.held > 0, 'three stored, the rest held', 15_000)
+      await until(() => registered(sent).length === 4 && hold.held > 0, 'three stored, the rest held', 15_000).catch((error: Error) => {
+        // What it came to, for a run that timed out here.
+        throw new Error(`${error.message}: registered ${registered(sent).length}, held ${hold.held}, tries ${hold.puts}`)
+      })
       await onTop(app).getByText(/^已上传 4\/7$/).waitFor()
       await session.screenshot('drafts-upload-under-way')
       const before = registered(sent)
