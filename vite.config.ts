@@ -169,15 +169,16 @@ function routePreload(): Plugin {
         `<script type="application/json" id="route-chunks">${data}</script>\n    ` +
         `<script>(function(){var d=JSON.parse(document.getElementById('route-chunks').textContent),` +
         `r=location.hash.replace(/^#\\/?/,'').split('?')[0],l=d.routes[r];l&&!window.MiniAppHost&&parent===window&&d.standIn>=0&&(l=[d.standIn].concat(l));` +
-        // The links go in with one insertion for code and styles, and one a task later for icons:
-        // one by one, each made the parser's task longer, and all in one, the icons' made it long.
+        // The links go in a task after the parser's, with one insertion for code and styles and one a
+        // task later for icons: in the parser's task they made it long (a link starts its fetch as it
+        // goes in), one by one each made it longer, and all in one, the icons' made that task long.
         `function a(s){l&&document.head.insertAdjacentHTML('beforeend',l.map(function(i){var f=d.files[i];` +
         // An icon is fetched as the page's <img> fetches it (no CORS), or it would be fetched twice.
         `return /\\.svg$/.test(f)===s?s?'<link rel="preload" as="image" href="./'+f+'">':` +
         `'<link rel="'+(/\\.css$/.test(f)?'preload" as="style':'modulepreload')+'" crossorigin href="./'+f+'">':''}).join(''))}` +
         // A page other than the start page is marked, so that the start page drawn into index.html
         // (see prerenderStartPage) is taken out before it can paint.
-        `l&&document.documentElement.setAttribute('data-opens-page','');a(!1);setTimeout(a,0,!0)})()</script>`
+        `l&&document.documentElement.setAttribute('data-opens-page','');setTimeout(a,0,!1);setTimeout(a,0,!0)})()</script>`
       const html = join(options.dir ?? 'dist', 'index.html')
       // Before the app's own style sheets, which would hold a script back until they are in.
       // Styles are only fetched here: the app puts them in place (in their order, after its own)
