@@ -13,12 +13,14 @@ export function withStartPage(html: string, markup: string): string {
   if (!html.includes(element)) throw new Error('index.html has no empty app element to draw the start page in')
   // Its buttons do nothing before the app runs: disabled, a tap or a test waits for the app's own.
   const inert = markup.replace(/<button\b/g, '<button disabled')
-  // A page opened directly (the route script in the head marks it) must not show the start page
-  // first: the markup goes before the parser moves on.
-  const unlessAnotherPage =
+  // Before the parser moves on: a page opened directly (the route script in the head marks it)
+  // must not show the start page first; and in a plain tab, with no host to take room for its
+  // status bar (the app sets none there as it starts), the room reserved for one goes at once,
+  // not under the agent's eyes when the app takes over.
+  const beforePaint =
     `<script>(function(e){e.hasAttribute('data-opens-page')&&(document.getElementById('app').textContent='',` +
-    `e.removeAttribute('data-opens-page'))})(document.documentElement)</script>`
-  return html.replace(element, () => `<div id="app">${inert}</div>\n    ${unlessAnotherPage}`)
+    `e.removeAttribute('data-opens-page'));window.MiniAppHost||parent!==window||e.style.setProperty('--status-bar-height','0px')})(document.documentElement)</script>`
+  return html.replace(element, () => `<div id="app">${inert}</div>\n    ${beforePaint}`)
 }
 
 interface Options {

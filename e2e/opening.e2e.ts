@@ -93,7 +93,7 @@ describe('the start page drawn from index.html', () => {
     return '<' + node.tagName + ' ' + attrs.join(' ') + '>' + [...node.childNodes].map(walk).join('') + '</>'
   })(document.getElementById('app').firstElementChild)`
 
-  it('paints the start page before the app runs, not under a page opened directly, and the app draws the same page', async () => {
+  it('paints the start page before the app runs, not under a page opened directly, and the app draws the same page in the same place', async () => {
     const { sim, browser } = await startSuite()
     context = await browser.newContext({ viewport: { width: 375, height: 812 } })
     const held = await context.newPage()
@@ -105,6 +105,7 @@ describe('the start page drawn from index.html', () => {
     assert.equal(await held.locator('.menu .menu__row:disabled').count(), 10, 'inert until the app takes over')
     assert.equal(await held.locator('.system-bar__title').innerText(), '目录')
     const drawn = await held.evaluate(shape)
+    const seen = await held.screenshot()
 
     await held.goto('about:blank')
     await held.goto(`${sim.url}index.html#/pages/valid-user/valid-user`)
@@ -116,6 +117,8 @@ describe('the start page drawn from index.html', () => {
     await live.goto(`${sim.url}index.html#/pages/menu/index`)
     await live.locator('.menu .menu__row:not(:disabled)').first().waitFor()
     assert.equal(await live.evaluate(shape), drawn)
+    // Nothing moves when the app takes over (in a plain tab, no room kept for a status bar).
+    assert.ok((await live.screenshot()).equals(seen), 'the app paints what index.html painted')
     await live.close()
   })
 })
