@@ -14,9 +14,9 @@ export function withStartPage(html: string, markup: string): string {
   // Its buttons do nothing before the app runs: disabled, a tap or a test waits for the app's own.
   const inert = markup.replace(/<button\b/g, '<button disabled')
   // Before the parser moves on: a page opened directly (the route script in the head marks it)
-  // must not show the start page first; and in a plain tab, with no host to take room for its
-  // status bar (the app sets none there as it starts), the room reserved for one goes at once,
-  // not under the agent's eyes when the app takes over.
+  // must not show the start page first; and in a plain tab there is no status bar to keep room
+  // for (the app learns so from the host's stand-in, after its first paint), so the room goes at
+  // once instead of under the agent's eyes.
   const beforePaint =
     `<script>(function(e){e.hasAttribute('data-opens-page')&&(document.getElementById('app').textContent='',` +
     `e.removeAttribute('data-opens-page'));window.MiniAppHost||parent!==window||e.style.setProperty('--status-bar-height','0px')})(document.documentElement)</script>`
