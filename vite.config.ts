@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentInfo, ComponentResolverObject } from 'unplugin-vue-components/types'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, posix } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { routes } from './src/routes.ts'
 import { noRemoteFontSource } from './build-plugins/noRemoteFontSource.ts'
@@ -193,15 +193,22 @@ function routePreload(): Plugin {
 
 // Each Vant widget is imported from its own folder rather than the package's index, so that the
 // module graph names the widgets a piece of code really uses (the chunk groups below read it).
+// Its style sheets are imported by name: Vant's style entry of a widget is a module of imports
+// only, which became a chunk of its own (a few bytes of imports) where a few pages share the widget.
 function vantWidgets(): ComponentResolverObject {
   const vant = VantResolver()
+  const sheetsOf = (style: string) => {
+    const entry = fileURLToPath(new URL(`./node_modules/${style}.mjs`, import.meta.url))
+    const sheets = [...readFileSync(entry, 'utf8').matchAll(/^import\s+["']([^"']+\.css)["'];?$/gm)].map((m) => posix.join(posix.dirname(`${style}.mjs`), m[1]))
+    return sheets.length ? sheets : style
+  }
   return {
     type: 'component',
     resolve(name) {
       const found = vant.resolve(name) as ComponentInfo | undefined
       const style = typeof found?.sideEffects === 'string' ? found.sideEffects : undefined
       if (!found || !name.startsWith('Van') || !style?.endsWith('/style/index')) return found
-      return { ...found, from: style.slice(0, -'/style/index'.length) }
+      return { ...found, from: style.slice(0, -'/style/index'.length), sideEffects: sheetsOf(style) }
     },
   }
 }
