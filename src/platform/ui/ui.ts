@@ -31,6 +31,8 @@ export function markNotices(): void {
 }
 
 let toast: ToastWrapperInstance | undefined
+// What the toast on screen says, until it closes.
+let onScreen: { title: string; icon: string } | undefined
 let muted: () => boolean = () => false
 
 /** Toasts asked for while the condition holds are dropped: the page on top speaks for itself. */
@@ -41,13 +43,21 @@ export function muteToastsWhile(condition: () => boolean): void {
 export function showToast(options: ToastOptions): void {
   if (muted()) return
   void withVant((ui) => {
-    toast?.close()
     const icon = options.icon ?? 'none'
+    // The same notice again while it is on screen (several lists failing alike) leaves it there:
+    // closed and drawn anew, it flickered, one fading out under the other.
+    if (onScreen?.title === options.title && onScreen.icon === icon) return
+    toast?.close()
+    const shown = { title: options.title, icon }
+    onScreen = shown
     toast = ui.showToast({
       message: options.title,
       type: icon === 'none' ? 'text' : icon,
       duration: options.duration ?? TOAST_MS,
       className: 'app-toast',
+      onClose: () => {
+        if (onScreen === shown) onScreen = undefined
+      },
     })
     requestAnimationFrame(markNotices)
   })
