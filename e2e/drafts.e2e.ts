@@ -104,15 +104,17 @@ const retries = (app: FrameLocator) => onTop(app).getByRole('button', { name: 'é
 async function holdUploads(session: HarnessSession, free = 0) {
   const { page, frame } = session
   const waiting: Route[] = []
-  let passed = 0
+  // The objects let through: a repeat of one of them goes through too.
+  const passed = new Set<string>()
   let open = false
   let puts = 0
   const handler = (route: Route) => {
     if (route.request().method() !== 'PUT' || route.request().frame() !== frame) return route.continue()
     // The storage SDK repeats a failed request at once by itself: those repeats belong to one try.
     if (!route.request().headers()['x-cos-sdk-retry']) puts++
-    if (open || passed < free) {
-      passed++
+    const object = new URL(route.request().url()).pathname
+    if (open || passed.has(object) || passed.size < free) {
+      passed.add(object)
       return route.continue()
     }
     waiting.push(route)
