@@ -197,10 +197,17 @@ function routePreload(): Plugin {
 // only, which became a chunk of its own (a few bytes of imports) where a few pages share the widget.
 function vantWidgets(): ComponentResolverObject {
   const vant = VantResolver()
+  // Read once per widget: the resolver is asked at every use of a widget in every file.
+  const sheets = new Map<string, string | string[]>()
   const sheetsOf = (style: string) => {
-    const entry = fileURLToPath(new URL(`./node_modules/${style}.mjs`, import.meta.url))
-    const sheets = [...readFileSync(entry, 'utf8').matchAll(/^import\s+["']([^"']+\.css)["'];?$/gm)].map((m) => posix.join(posix.dirname(`${style}.mjs`), m[1]))
-    return sheets.length ? sheets : style
+    let found = sheets.get(style)
+    if (!found) {
+      const entry = fileURLToPath(new URL(`./node_modules/${style}.mjs`, import.meta.url))
+      const named = [...readFileSync(entry, 'utf8').matchAll(/^import\s+["']([^"']+\.css)["'];?$/gm)].map((m) => posix.join(posix.dirname(`${style}.mjs`), m[1]))
+      found = named.length ? named : style
+      sheets.set(style, found)
+    }
+    return found
   }
   return {
     type: 'component',
